@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { currentApp } from "../../../framework/application.ts";
+import type { Screen } from "../../../framework/navigator.ts";
+import { useBuildNumber, useController, useFind } from "../../../framework/react.tsx";
+import { platform } from "../../../platform/services.ts";
+import type { SqlRow } from "../../../platform/sqlite.ts";
+import { AdmobStatus } from "../../ads/admob_status.ts";
+import { buildSettings } from "../../config.ts";
+import { storedLanguage } from "../../settings.ts";
+import { useAppTheme } from "../../theme/use_theme.ts";
+import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
+import { Icon } from "../../widgets/icon.tsx";
+import { HomeController } from "./controllers.ts";
+
+/** Installs the language the status document asks for. */
+function applyStatus(status: boolean): void {
+  const translations = currentApp().translations;
+  translations.locale = status
+    ? { languageCode: storedLanguage(), countryCode: "" }
+    : { languageCode: "en", countryCode: "US" };
+}
+
+function GradeCard(props: { row: SqlRow; position: number }): ReactNode {
+  const app = currentApp();
+  return (
+    <li className="grade-card" data-parity={props.position % 2 === 0 ? "even" : "odd"}>
+      <span className="grade-badge">{props.position + 1}</span>
+      <span className="grade-text">
+        <span className="grade-name">{app.tr(`class_id_${String(props.row.id)}`)}</span>
+        <span className="grade-hint">{app.tr("tap_to_explore_content")}</span>
+      </span>
+      <Icon name="arrow_forward" className="grade-arrow" directional />
+    </li>
+  );
+}
+
+function GradeList(): ReactNode {
+  const controller = useFind(HomeController);
+  useController(controller);
+  const rows = controller.state;
+  if (controller.status === "loading" || rows === undefined) {
+    return (
+      <div className="fill-center">
+        <CircularProgress />
+      </div>
+    );
+  }
+  return (
+    <ol className="grade-list">
+      {rows.map((row, position) => (
+        <GradeCard key={position} row={row} position={position} />
+      ))}
+    </ol>
+  );
+}
+
+function HomeContent(): ReactNode {
+  const app = currentApp();
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div className="page home-page">
+      <div className="page-scroll" ref={scroller}>
+        <CollapsingAppBar
+          scroller={scroller}
+          pinned
+          title={app.tr("app_name")}
+          actions={
+            <button type="button" className="tile-button" aria-label={app.tr("settings")}>
+              <Icon name="settings" />
+            </button>
+          }
+        />
+        <GradeList />
+        <div className="end-space" />
+      </div>
+    </div>
+  );
+}
+
+/** The home screen: a loading page until the status document answers, then the grades. */
+function HomeScreen(): ReactNode {
+  const build = useBuildNumber();
+  const theme = useAppTheme();
+  const [answeredBuild, setAnsweredBuild] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    platform().systemChrome.setStatusBarStyle({
+      color: theme.cssVariables["--app-page-background"] ?? "",
+      darkIcons: theme.brightness === "light",
+    });
+  }, [theme, build]);
+
+  useEffect(() => {
+    let current = true;
+    void new AdmobStatus(platform().http, buildSettings.statusHost).getStatus().then((status) => {
+      if (!current) return;
+      applyStatus(status);
+      setAnsweredBuild(build);
+    });
+    return () => {
+      current = false;
+    };
+  }, [build]);
+
+  if (answeredBuild !== build) {
+    return (
+      <div className="page loading-page">
+        <CircularProgress />
+      </div>
+    );
+  }
+  return <HomeContent />;
+}
+
+export class HomeView implements Screen {
+  static readonly screenName = "HomeView";
+
+  render(): ReactNode {
+    return <HomeScreen />;
+  }
+}

@@ -1,0 +1,18 @@
+import type { ReactNode } from "react";
+
+/** The indeterminate Material progress indicator. */
+export function CircularProgress(props: { size?: number; label?: string }): ReactNode {
+  const size = props.size ?? 40;
+  return (
+    <span
+      className="circular-progress"
+      role="progressbar"
+      aria-label={props.label}
+      style={{ width: size, height: size }}
+    >
+      <svg viewBox="0 0 48 48" width={size} height={size} aria-hidden="true">
+        <circle cx="24" cy="24" r="20" />
+      </svg>
+    </span>
+  );
+}

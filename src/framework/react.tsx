@@ -1,0 +1,177 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type DependencyList,
+  type ReactNode,
+} from "react";
+import type { Application } from "./application.ts";
+import type { Controller } from "./controller.ts";
+import type { Route } from "./navigator.ts";
+import type { TypeKey } from "./registry.ts";
+
+const AppContext = createContext<Application | null>(null);
+const BuildContext = createContext(0);
+const RouteContext = createContext<Route | null>(null);
+
+export function useApp(): Application {
+  const app = useContext(AppContext);
+  if (app === null) throw new Error("useApp outside of ApplicationRoot");
+  return app;
+}
+
+/** The number of the root build this render belongs to. */
+export function useBuildNumber(): number {
+  return useContext(BuildContext);
+}
+
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error("useRoute outside of a route");
+  return route;
+}
+
+function useSubscription(subscribe: (listener: () => void) => () => void): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => subscribe(bump), [subscribe]);
+  return version;
+}
+
+/** Rebuilds the component whenever the controller updates as a whole. */
+export function useController(controller: Controller): number {
+  const [subscribe] = useState(() => (listener: () => void) => controller.subscribe(listener));
+  return useSubscription(subscribe);
+}
+
+/** A region redrawn by `controller.update([id])`; `children` gets a count of redraws. */
+export function UpdateRegion(props: {
+  controller: Controller;
+  id: string;
+  children: (redraws: number) => ReactNode;
+}): ReactNode {
+  const { controller, id } = props;
+  const [subscribe] = useState(
+    () => (listener: () => void) => controller.subscribeRegion(id, listener),
+  );
+  const redraws = useSubscription(subscribe);
+  return props.children(redraws);
+}
+
+/** Looks a type up; whatever it initialises belongs to the current route. */
+export function useFind<T>(type: TypeKey<T>): T {
+  const app = useApp();
+  const route = useContext(RouteContext);
+  return route === null
+    ? app.registry.find(type)
+    : app.registry.buildingFor(route.id, () => app.registry.find(type));
+}
+
+/** Takes the back action for this route while `handler` is given. */
+export function useBackInterceptor(handler: (() => void) | undefined): void {
+  const app = useApp();
+  const route = useRoute();
+  useEffect(() => {
+    if (handler === undefined) return undefined;
+    return app.navigator.interceptBack(route.id, handler);
+  }, [app, route, handler]);
+}
+
+export type Future<T> =
+  | { readonly state: "waiting" }
+  | { readonly state: "done"; readonly value: T }
+  | { readonly state: "failed"; readonly error: unknown };
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
+
+/** Starts `start` whenever `deps` change and follows the newest one only. */
+export function useFuture<T>(start: () => Promise<T>, deps: DependencyList): Future<T> {
+  const [settled, setSettled] = useState<{ deps: DependencyList; future: Future<T> }>();
+  useEffect(() => {
+    let current = true;
+    start().then(
+      (value) => current && setSettled({ deps, future: { state: "done", value } }),
+      (error: unknown) => current && setSettled({ deps, future: { state: "failed", error } }),
+    );
+    return () => {
+      current = false;
+    };
+    // The caller names what restarts the work.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return settled !== undefined && sameDeps(settled.deps, deps) ? settled.future : waiting;
+}
+
+const waiting = { state: "waiting" } as const;
+
+function RouteStack({ app }: { app: Application }): ReactNode {
+  const navigator = app.navigator;
+  const [subscribe] = useState(() => (listener: () => void) => navigator.subscribe(listener));
+  useSubscription(subscribe);
+  const routes = navigator.stack;
+  const topPage = routes.findLast((route) => route.kind === "page");
+  return routes.map((route) => (
+    <RouteContext.Provider key={route.id} value={route}>
+      {route.kind === "page" ? (
+        <div
+          className="route"
+          data-route={route.name}
+          data-covered={route === topPage ? undefined : ""}
+          aria-hidden={route === topPage ? undefined : true}
+          inert={route !== topPage}
+        >
+          {route.screen.render()}
+        </div>
+      ) : (
+        route.render(() => navigator.remove(route.id))
+      )}
+    </RouteContext.Provider>
+  ));
+}
+
+/** The root of the interface: theme, text direction, routes, Escape for the top modal. */
+export function ApplicationRoot({ app }: { app: Application }): ReactNode {
+  const build = useSyncExternalStore(
+    (listener) => app.subscribe(listener),
+    () => app.buildNumber,
+  );
+  const direction = app.textDirection;
+  const theme = app.theme;
+  const language = app.translations.locale.languageCode;
+
+  useEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = language;
+  }, [direction, language]);
+
+  useEffect(() => {
+    document.title = app.definition.title;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === "Escape" && app.navigator.top?.kind === "modal") {
+        event.preventDefault();
+        app.navigator.back();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [app]);
+
+  return (
+    <AppContext.Provider value={app}>
+      <BuildContext.Provider value={build}>
+        <div
+          className="app-root"
+          dir={direction}
+          data-brightness={theme.brightness}
+          style={theme.cssVariables}
+        >
+          <RouteStack app={app} />
+        </div>
+      </BuildContext.Provider>
+    </AppContext.Provider>
+  );
+}

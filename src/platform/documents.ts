@@ -1,0 +1,50 @@
+/** One open file being written; its content replaces the target only on `close`. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; the file is left as it was before. */
+  abort(): Promise<void>;
+}
+
+/** The application's documents directory. Files are named, never addressed by outside paths. */
+export interface DocumentsDirectory {
+  /** The directory's path, as the app shows it in file paths. */
+  readonly path: string;
+  exists(options: { name: string }): Promise<{ exists: boolean }>;
+  read(options: { name: string }): Promise<{ bytes: Uint8Array }>;
+  /** Creates or truncates the file and writes all of `bytes`. */
+  write(options: { name: string; bytes: Uint8Array }): Promise<void>;
+  /** Creates or truncates the file and opens it for writing piece by piece. */
+  openWriter(options: { name: string }): Promise<{ writer: FileWriter }>;
+  remove(options: { name: string }): Promise<void>;
+  /** Replaces `to` with `from`. */
+  rename(options: { from: string; to: string }): Promise<void>;
+  list(): Promise<{ names: string[] }>;
+}
+
+export class InvalidFileNameError extends Error {
+  constructor(name: string) {
+    super(`Not a plain file name: ${JSON.stringify(name)}`);
+    this.name = "InvalidFileNameError";
+  }
+}
+
+/** Refuses anything that could leave the directory or address a sub-directory. */
+export function checkFileName(name: string): string {
+  if (name === "" || name === "." || name === ".." || /[/\\\0]/.test(name)) {
+    throw new InvalidFileNameError(name);
+  }
+  return name;
+}
+
+/** The file name within `directory` that `path` addresses, if it lies directly in it. */
+export function fileNameOf(directory: DocumentsDirectory, path: string): string | undefined {
+  const prefix = `${directory.path}/`;
+  if (!path.startsWith(prefix)) return undefined;
+  const name = path.slice(prefix.length);
+  try {
+    return checkFileName(name);
+  } catch {
+    return undefined;
+  }
+}

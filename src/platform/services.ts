@@ -1,0 +1,28 @@
+import type { Assets } from "./assets.ts";
+import type { DocumentsDirectory } from "./documents.ts";
+import type { HttpClient } from "./http.ts";
+import type { SqliteDriver } from "./sqlite.ts";
+import type { SystemChrome } from "./system_chrome.ts";
+import type { SystemNavigation } from "./system_navigation.ts";
+
+/** Every platform service the application calls, chosen once at start-up. */
+export interface PlatformServices {
+  /** The documents directory; fails where the platform has none. */
+  documents(): Promise<DocumentsDirectory>;
+  readonly assets: Assets;
+  readonly http: HttpClient;
+  readonly sqlite: SqliteDriver;
+  readonly navigation: SystemNavigation;
+  readonly systemChrome: SystemChrome;
+}
+
+let installed: PlatformServices | undefined;
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (installed === undefined) throw new Error("No platform services are installed");
+  return installed;
+}

@@ -1,0 +1,107 @@
+import { checkFileName, type DocumentsDirectory, type FileWriter } from "../documents.ts";
+
+interface MovableHandle extends FileSystemFileHandle {
+  move?(name: string): Promise<void>;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+/** The documents directory in the Origin Private File System. */
+export class OpfsDocuments implements DocumentsDirectory {
+  readonly path = "/documents";
+
+  private constructor(private readonly root: FileSystemDirectoryHandle) {}
+
+  static async open(): Promise<OpfsDocuments> {
+    if (typeof navigator === "undefined" || navigator.storage?.getDirectory === undefined) {
+      throw new Error("This browser has no private file storage");
+    }
+    return new OpfsDocuments(await navigator.storage.getDirectory());
+  }
+
+  async exists({ name }: { name: string }): Promise<{ exists: boolean }> {
+    try {
+      await this.root.getFileHandle(checkFileName(name));
+      return { exists: true };
+    } catch (error) {
+      if (isNotFound(error)) return { exists: false };
+      if (error instanceof DOMException && error.name === "TypeMismatchError") {
+        return { exists: true };
+      }
+      throw error;
+    }
+  }
+
+  async read({ name }: { name: string }): Promise<{ bytes: Uint8Array }> {
+    const handle = await this.root.getFileHandle(checkFileName(name));
+    const file = await handle.getFile();
+    return { bytes: new Uint8Array(await file.arrayBuffer()) };
+  }
+
+  async write({ name, bytes }: { name: string; bytes: Uint8Array }): Promise<void> {
+    const { writer } = await this.openWriter({ name });
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
+  async openWriter({ name }: { name: string }): Promise<{ writer: FileWriter }> {
+    const handle = await this.root.getFileHandle(checkFileName(name), { create: true });
+    const stream = await handle.createWritable({ keepExistingData: false });
+    const writer: FileWriter = {
+      write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => stream.close(),
+      abort: () => stream.abort(),
+    };
+    return { writer };
+  }
+
+  async remove({ name }: { name: string }): Promise<void> {
+    try {
+      await this.root.removeEntry(checkFileName(name));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async rename({ from, to }: { from: string; to: string }): Promise<void> {
+    const source: MovableHandle = await this.root.getFileHandle(checkFileName(from));
+    checkFileName(to);
+    if (source.move !== undefined) {
+      try {
+        await source.move(to);
+        return;
+      } catch (error) {
+        // Some WebViews expose move() but refuse it in this storage; copy instead.
+        if (!(error instanceof DOMException)) throw error;
+      }
+    }
+    await this.copyAndRemove(source, to);
+  }
+
+  private async copyAndRemove(source: FileSystemFileHandle, to: string): Promise<void> {
+    const target = await this.root.getFileHandle(to, { create: true });
+    const stream = await target.createWritable({ keepExistingData: false });
+    try {
+      await (await source.getFile()).stream().pipeTo(stream);
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+    await this.root.removeEntry(source.name);
+  }
+
+  async list(): Promise<{ names: string[] }> {
+    const names: string[] = [];
+    for await (const [name, handle] of this.root.entries()) {
+      if (handle.kind === "file") names.push(name);
+    }
+    return { names };
+  }
+}

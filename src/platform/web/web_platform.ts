@@ -1,0 +1,30 @@
+import initSqlJs from "sql.js";
+import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
+import catalogueUrl from "../../../assets/data_v1.db?url";
+import type { DocumentsDirectory } from "../documents.ts";
+import type { PlatformServices } from "../services.ts";
+import { SqlJsDriver } from "../sqljs_driver.ts";
+import { BundledAssets } from "./bundled_assets.ts";
+import { FetchHttpClient } from "./fetch_http.ts";
+import { HistoryNavigation } from "./history_navigation.ts";
+import { MetaSystemChrome } from "./meta_system_chrome.ts";
+import { OpfsDocuments } from "./opfs_documents.ts";
+
+/** The services of a browser or Android WebView. */
+export function webPlatform(): PlatformServices {
+  let documents: Promise<DocumentsDirectory> | undefined;
+  return {
+    documents() {
+      documents ??= OpfsDocuments.open().catch((error: unknown) => {
+        documents = undefined;
+        throw error;
+      });
+      return documents;
+    },
+    assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
+    http: new FetchHttpClient(),
+    sqlite: new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl })),
+    navigation: new HistoryNavigation(),
+    systemChrome: new MetaSystemChrome(),
+  };
+}
