@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { ports, serverEnv } from "./scripts/ports.mjs";
 
 export default defineConfig({
   testDir: "e2e",
@@ -8,7 +9,7 @@ export default defineConfig({
   workers: 4,
   reporter: [["list"]],
   use: {
-    baseURL: "http://127.0.0.1:4173",
+    baseURL: `http://127.0.0.1:${ports.app}`,
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
@@ -18,12 +19,13 @@ export default defineConfig({
   webServer: [
     {
       command: "npx tsx server/dev.ts",
-      url: "http://127.0.0.1:8787/apps/books.json",
+      url: `http://127.0.0.1:${ports.status}/apps/books.json`,
+      env: serverEnv(),
       reuseExistingServer: false,
     },
     {
-      command: "npx vite preview",
-      url: "http://127.0.0.1:4173/",
+      command: `npx vite preview --outDir dist-e2e --port ${ports.app}`,
+      url: `http://127.0.0.1:${ports.app}/`,
       reuseExistingServer: false,
     },
   ],

@@ -1,9 +1,13 @@
-// Builds the app and runs the browser journeys in the system's Chromium.
+// Builds the app against the test ports and runs the browser journeys in the system's Chromium.
 import { execFileSync } from "node:child_process";
 import { ensureChromium } from "./ensure_chromium.mjs";
+import { testBuildEnv } from "./ports.mjs";
 
 const chromium = ensureChromium();
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
+  stdio: "inherit",
+  env: { ...process.env, ...testBuildEnv() },
+});
 execFileSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, CHROMIUM_PATH: chromium },

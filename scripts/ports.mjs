@@ -1,0 +1,26 @@
+// The loopback ports of one test run; E2E_PORT_BASE moves them all so runs can sit side by side.
+const base = Number(process.env.E2E_PORT_BASE ?? 18700);
+
+export const ports = {
+  status: base,
+  books: base + 1,
+  ownBooks: base + 2,
+  app: base + 3,
+};
+
+/** The build settings of an app built against these ports. */
+export function testBuildEnv() {
+  return {
+    VITE_STATUS_HOST: `http://127.0.0.1:${ports.status}`,
+    VITE_BOOK_HOST: `http://127.0.0.1:${ports.books}`,
+  };
+}
+
+/** The environment of the local servers for these ports. */
+export function serverEnv() {
+  return {
+    STATUS_PORT: String(ports.status),
+    BOOK_PORT: String(ports.books),
+    OWN_BOOK_PORT: String(ports.ownBooks),
+  };
+}
