@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useBackInterceptor } from "../../framework/react.tsx";
+import { useFocusTrap } from "./focus_trap.ts";
+
+export type DialogMotion = "fade-scale" | "back-scale";
+
+/** How long the longest motion runs, so a close still ends where animations are off. */
+const motionMs = 300;
+
+/**
+ * A modal dialog route's frame: the barrier, the panel, focus kept inside.
+ * The barrier, the back action and Escape close it after its exit motion.
+ */
+export function ModalDialog(props: {
+  close: () => void;
+  label: string;
+  barrierColor: string;
+  motion: DialogMotion;
+  panelClassName?: string;
+  children: (dismiss: () => void) => ReactNode;
+}): ReactNode {
+  const { close } = props;
+  const [closing, setClosing] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusTrap(panel);
+
+  const dismiss = useCallback(() => setClosing(true), []);
+  useBackInterceptor(dismiss);
+
+  useEffect(() => {
+    if (!closing) return undefined;
+    const timer = setTimeout(close, motionMs);
+    return () => clearTimeout(timer);
+  }, [closing, close]);
+
+  return (
+    <div
+      className="modal-layer"
+      data-motion={props.motion}
+      data-state={closing ? "closing" : "open"}
+    >
+      <div
+        className="modal-barrier"
+        style={{ background: props.barrierColor }}
+        onClick={dismiss}
+        aria-hidden="true"
+      />
+      <div
+        ref={panel}
+        className={["modal-panel", props.panelClassName].filter(Boolean).join(" ")}
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.label}
+        tabIndex={-1}
+      >
+        {props.children(dismiss)}
+      </div>
+    </div>
+  );
+}
