@@ -49,6 +49,7 @@ export default tseslint.config(
   },
   {
     files: ["src/app/**"],
+    ignores: ["src/app/**/*.test.ts", "src/app/**/*.test.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",

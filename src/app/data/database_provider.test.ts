@@ -1,0 +1,103 @@
+import { readFileSync } from "node:fs";
+import initSqlJs from "sql.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testPlatform, type TestPlatform } from "../../platform/node/test_platform.ts";
+import { installPlatform } from "../../platform/services.ts";
+import { DatabaseProvider } from "./database_provider.ts";
+
+const asset = new Uint8Array(readFileSync(new URL("../../../assets/data_v1.db", import.meta.url)));
+
+async function catalogueWithGrades(ids: number[]): Promise<Uint8Array> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run("CREATE TABLE grades (id INTEGER NOT NULL)");
+  for (const id of ids) db.run("INSERT INTO grades VALUES (?)", [id]);
+  return db.export();
+}
+
+async function gradeIds(): Promise<unknown[]> {
+  const database = await DatabaseProvider.db.database;
+  const { rows } = await database.query({ sql: "SELECT * FROM grades" });
+  return rows.map((row) => row.id);
+}
+
+let services: TestPlatform;
+
+beforeEach(() => {
+  DatabaseProvider.reset();
+  services = testPlatform();
+  installPlatform(services);
+});
+
+afterEach(() => DatabaseProvider.reset());
+
+describe("DatabaseProvider", () => {
+  it("copies the asset on the first run, byte for byte, and opens it", async () => {
+    expect(await gradeIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(services.files.files.get("data_v1.db")).toEqual(asset);
+    expect([...services.files.files.keys()]).toEqual(["data_v1.db"]);
+  });
+
+  it("opens an existing copy unchanged, without touching the asset", async () => {
+    await services.files.write({ name: "data_v1.db", bytes: await catalogueWithGrades([7, 3]) });
+    expect(await gradeIds()).toEqual([7, 3]);
+    expect(services.fileAssets.loads).toEqual([]);
+  });
+
+  it("shares one initialisation between overlapping first requests", async () => {
+    const writes = vi.spyOn(services.files, "write");
+    const opens = vi.spyOn(services.sqlite, "open");
+    const [started, requested, again] = await Promise.all([
+      DatabaseProvider.db.init(),
+      DatabaseProvider.db.database,
+      DatabaseProvider.db.database,
+    ]);
+    expect(requested).toBe(started);
+    expect(again).toBe(started);
+    expect(services.fileAssets.loads).toEqual(["assets/data_v1.db"]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(opens).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives the same connection to a later init of the same path", async () => {
+    const first = await DatabaseProvider.db.database;
+    expect(await DatabaseProvider.db.init()).toBe(first);
+  });
+
+  it("leaves no catalogue behind a failed copy, and the next request starts afresh", async () => {
+    vi.spyOn(services.files, "write").mockRejectedValueOnce(new Error("disk full"));
+    await expect(DatabaseProvider.db.database).rejects.toThrow("disk full");
+    expect((await services.files.exists({ name: "data_v1.db" })).exists).toBe(false);
+    expect(await gradeIds()).toHaveLength(12);
+  });
+
+  it("copies afresh after a copy cut short", async () => {
+    await services.files.write({ name: "data_v1.db.part", bytes: asset.slice(0, 100) });
+    expect(await gradeIds()).toHaveLength(12);
+    expect(services.files.files.get("data_v1.db")).toEqual(asset);
+  });
+
+  it("fails with the asset's error when the asset is missing", async () => {
+    vi.spyOn(services.assets, "load").mockRejectedValueOnce(
+      new Error("Asset assets/data_v1.db cannot be loaded: gone"),
+    );
+    await expect(DatabaseProvider.db.database).rejects.toThrow("cannot be loaded");
+  });
+
+  it("fails when the documents directory is missing", async () => {
+    installPlatform({
+      ...services,
+      documents: () => Promise.reject(new Error("no documents directory")),
+    });
+    await expect(DatabaseProvider.db.database).rejects.toThrow("no documents directory");
+  });
+
+  it("answers a books query for a grade without rows with no rows", async () => {
+    const database = await DatabaseProvider.db.database;
+    const { rows } = await database.query({
+      sql: "SELECT * FROM books WHERE grade_id = ?",
+      params: [13],
+    });
+    expect(rows).toEqual([]);
+  });
+});
