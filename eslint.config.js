@@ -7,9 +7,9 @@ import tseslint from "typescript-eslint";
 export default tseslint.config(
   {
     ignores: [
-      "dist",
-      "dist-e2e",
+      "dist*/",
       "node_modules",
+      "server/.samples",
       "test-results",
       "playwright-report",
       "bench/results",

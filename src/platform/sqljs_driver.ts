@@ -7,6 +7,14 @@ export class SqlJsDriver implements SqliteDriver {
 
   constructor(private readonly load: () => Promise<SqlJsStatic>) {}
 
+  /** Starts fetching and compiling the engine ahead of the first open. */
+  warmUp(): void {
+    this.engine ??= this.load();
+    this.engine.catch(() => {
+      this.engine = undefined;
+    });
+  }
+
   async open({ bytes }: { bytes: Uint8Array }): Promise<{ database: SqlDatabase }> {
     this.engine ??= this.load();
     const SQL = await this.engine.catch((error: unknown) => {

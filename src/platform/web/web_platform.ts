@@ -13,6 +13,9 @@ import { OpfsDocuments } from "./opfs_documents.ts";
 /** The services of a browser or Android WebView. */
 export function webPlatform(): PlatformServices {
   let documents: Promise<DocumentsDirectory> | undefined;
+  // The catalogue is the first thing the home screen needs: compile SQLite while start-up runs.
+  const sqlite = new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl }));
+  sqlite.warmUp();
   return {
     documents() {
       documents ??= OpfsDocuments.open().catch((error: unknown) => {
@@ -23,7 +26,7 @@ export function webPlatform(): PlatformServices {
     },
     assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
     http: new FetchHttpClient(),
-    sqlite: new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl })),
+    sqlite,
     navigation: new HistoryNavigation(),
     systemChrome: new MetaSystemChrome(),
   };
