@@ -110,3 +110,11 @@ test("an unreadable catalogue keeps the list spinning, reports the error and kee
   await expect.poll(() => errors.join("\n")).toContain("file is not a database");
   await expect(page.locator(".grade-card")).toHaveCount(0);
 });
+
+test("the back action on the loading page leaves the application", async ({ page }) => {
+  await answerStatus(page, "silent");
+  await page.goto("/");
+  await expect(page.locator(".loading-page")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});

@@ -55,9 +55,11 @@ execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir],
   env: { ...process.env, VITE_STATUS_HOST: `http://127.0.0.1:${statusPort}` },
 });
 const status = await startStatusServer({ port: statusPort });
-const preview = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(appPort)], {
-  stdio: "ignore",
-});
+const preview = spawn(
+  "node_modules/.bin/vite",
+  ["preview", "--outDir", outDir, "--port", String(appPort), "--strictPort"],
+  { stdio: "ignore", detached: true },
+);
 const origin = `http://127.0.0.1:${appPort}`;
 const browser = await chromium.launch({ executablePath });
 try {
@@ -112,6 +114,6 @@ try {
   console.log(`ratio, first start / static:  ${(median(cold) / median(still)).toFixed(2)}`);
 } finally {
   await browser.close();
-  preview.kill();
+  if (preview.pid !== undefined) process.kill(-preview.pid, "SIGTERM");
   await status.close();
 }
