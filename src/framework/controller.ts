@@ -9,6 +9,7 @@ export type Listener = () => void;
 export abstract class Controller implements Lifecycle {
   private readonly listeners = new Set<Listener>();
   private readonly regions = new Map<string, Set<Listener>>();
+  private readonly redraws = new Map<string | undefined, number>();
   private closed = false;
 
   onInit(): void {}
@@ -26,12 +27,19 @@ export abstract class Controller implements Lifecycle {
   /** Redraws the regions named by `ids`, or the whole-controller subscribers when none is given. */
   update(ids?: readonly string[]): void {
     if (ids === undefined) {
+      this.redraws.set(undefined, this.redrawsOf(undefined) + 1);
       for (const listener of [...this.listeners]) listener();
       return;
     }
     for (const id of ids) {
+      this.redraws.set(id, this.redrawsOf(id) + 1);
       for (const listener of [...(this.regions.get(id) ?? [])]) listener();
     }
+  }
+
+  /** How often the region `id` (or, without one, the whole controller) was redrawn. */
+  redrawsOf(id: string | undefined): number {
+    return this.redraws.get(id) ?? 0;
   }
 
   subscribe(listener: Listener): () => void {

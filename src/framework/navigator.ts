@@ -58,6 +58,7 @@ export class Navigator {
   private readonly closers = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private nextId = 0;
+  private changes = 0;
 
   constructor(
     private readonly registry: Registry,
@@ -70,6 +71,11 @@ export class Navigator {
 
   get stack(): readonly Route[] {
     return this.routes;
+  }
+
+  /** Counts changes of the stack, for views that follow it. */
+  get version(): number {
+    return this.changes;
   }
 
   get top(): Route | undefined {
@@ -164,6 +170,7 @@ export class Navigator {
   }
 
   private notify(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Application } from "./application.ts";
 import { Controller } from "./controller.ts";
 import type { Screen } from "./navigator.ts";
-import { ApplicationRoot, UpdateRegion, useFuture } from "./react.tsx";
+import { useLayoutEffect } from "react";
+import { ApplicationRoot, UpdateRegion, useController, useFuture } from "./react.tsx";
 
 class CountingController extends Controller {}
 
@@ -125,5 +126,38 @@ describe("useFuture", () => {
     expect(screen.getByTestId("future").textContent).toBe("second");
     await act(async () => finishFirst("first"));
     expect(screen.getByTestId("future").textContent).toBe("second");
+  });
+});
+
+class LoadingController extends Controller {
+  loaded = false;
+
+  finish(): void {
+    this.loaded = true;
+    this.update();
+  }
+}
+
+function Shows(props: { controller: LoadingController }) {
+  useController(props.controller);
+  return <p data-testid="shows">{props.controller.loaded ? "loaded" : "loading"}</p>;
+}
+
+// Layout effects run after render and before passive effects: the moment a late subscription misses.
+function LoadsEarly(props: { controller: LoadingController }) {
+  useLayoutEffect(() => props.controller.finish(), [props.controller]);
+  return null;
+}
+
+describe("useController", () => {
+  it("catches an update between render and subscription", () => {
+    const controller = new LoadingController();
+    render(
+      <>
+        <Shows controller={controller} />
+        <LoadsEarly controller={controller} />
+      </>,
+    );
+    expect(screen.getByTestId("shows").textContent).toBe("loaded");
   });
 });

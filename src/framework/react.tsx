@@ -2,7 +2,6 @@ import {
   createContext,
   useContext,
   useEffect,
-  useReducer,
   useState,
   useSyncExternalStore,
   type DependencyList,
@@ -34,16 +33,11 @@ export function useRoute(): Route {
   return route;
 }
 
-function useSubscription(subscribe: (listener: () => void) => () => void): number {
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribe(bump), [subscribe]);
-  return version;
-}
-
 /** Rebuilds the component whenever the controller updates as a whole. */
 export function useController(controller: Controller): number {
   const [subscribe] = useState(() => (listener: () => void) => controller.subscribe(listener));
-  return useSubscription(subscribe);
+  // The snapshot catches an update that lands between render and subscription.
+  return useSyncExternalStore(subscribe, () => controller.redrawsOf(undefined));
 }
 
 /** A region redrawn by `controller.update([id])`; `children` gets a count of redraws. */
@@ -56,7 +50,7 @@ export function UpdateRegion(props: {
   const [subscribe] = useState(
     () => (listener: () => void) => controller.subscribeRegion(id, listener),
   );
-  const redraws = useSubscription(subscribe);
+  const redraws = useSyncExternalStore(subscribe, () => controller.redrawsOf(id));
   return props.children(redraws);
 }
 
@@ -111,7 +105,7 @@ const waiting = { state: "waiting" } as const;
 function RouteStack({ app }: { app: Application }): ReactNode {
   const navigator = app.navigator;
   const [subscribe] = useState(() => (listener: () => void) => navigator.subscribe(listener));
-  useSubscription(subscribe);
+  useSyncExternalStore(subscribe, () => navigator.version);
   const routes = navigator.stack;
   const topPage = routes.findLast((route) => route.kind === "page");
   return routes.map((route) => (
