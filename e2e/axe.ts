@@ -14,7 +14,9 @@ function describe(violation: Result): string {
 
 /**
  * Runs axe on the page as it stands and fails on any serious or critical
- * violation, naming each one and where it is.
+ * violation, naming each one and where it is. Its contrast check measures
+ * rgb()/rgba() colours (not color-mix()) and passes over much Arabic-script
+ * text, so run it in English as well as in Dari.
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => "axe" in window);

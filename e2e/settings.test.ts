@@ -191,6 +191,8 @@ test("the keyboard reaches every control; the dialog keeps focus and gives it ba
 
 for (const variant of [
   { language: "fa", isDarkMode: false },
+  { language: "fa", isDarkMode: true },
+  { language: "en", isDarkMode: false },
   { language: "en", isDarkMode: true },
 ]) {
   test(`no serious accessibility violation (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({

@@ -64,7 +64,9 @@ async function startWith(page, settings) {
   await page.goto(`${appUrl}/__blank`);
   await page.evaluate(async (text) => {
     const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle("settings.json", { create: true })).createWritable();
+    const writable = await (
+      await root.getFileHandle("settings.json", { create: true })
+    ).createWritable();
     await writable.write(text);
     await writable.close();
   }, JSON.stringify(settings));

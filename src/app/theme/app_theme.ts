@@ -1,5 +1,5 @@
 import type { ThemeData } from "../../framework/application.ts";
-import { cssColor, roleProperty, withAlpha } from "./colors.ts";
+import { cssColor, rgbChannels, roleProperty, withAlpha } from "./colors.ts";
 import { materialTypeScale, typeScaleVariables, type TypeScale } from "./type_scale.ts";
 
 export const colorRoles = [
@@ -265,7 +265,11 @@ function cssVariablesOf(theme: Omit<AppThemeData, "cssVariables">): Record<strin
     "--app-progress": cssColor(theme.components.progressIndicator.color),
     ...typeScaleVariables(theme.textTheme),
   };
-  for (const role of colorRoles) variables[roleProperty(role)] = cssColor(theme.colorScheme[role]);
+  for (const role of colorRoles) {
+    variables[roleProperty(role)] = cssColor(theme.colorScheme[role]);
+    variables[`${roleProperty(role)}-rgb`] = rgbChannels(theme.colorScheme[role]);
+  }
+  variables["--app-shadow-rgb"] = rgbChannels(theme.shadowColor);
   return variables;
 }
 

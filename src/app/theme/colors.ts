@@ -12,6 +12,15 @@ export function cssColor(argb: string): string {
   return `rgb(${r} ${g} ${b} / ${+(alpha / 255).toFixed(4)})`;
 }
 
+/**
+ * The red, green and blue of a colour as "r g b", for `rgb(var(--x-rgb) / 0.3)`:
+ * a role at some opacity, in a form older WebViews and checkers read.
+ */
+export function rgbChannels(argb: string): string {
+  const { rgb } = channels(argb);
+  return [0, 2, 4].map((i) => parseInt(rgb.slice(i, i + 2), 16)).join(" ");
+}
+
 /** The same colour with another alpha, 0 to 255. */
 export function withAlpha(argb: string, alpha: number): string {
   if (!Number.isInteger(alpha) || alpha < 0 || alpha > 255) {

@@ -33,7 +33,8 @@ export function Ripple(): ReactNode {
   }, []);
 
   return (
-    <span ref={layer} className="ripple" aria-hidden="true">
+    // Hidden at rest, so that nothing lies over the host's content between taps.
+    <span ref={layer} className="ripple" aria-hidden="true" hidden={waves.length === 0}>
       {waves.map((wave) => (
         <span
           key={wave.id}

@@ -30,7 +30,7 @@ function languageFont(context: BuildContext): CSSProperties | undefined {
 }
 
 const tint = (role: string, percent: number): string =>
-  `color-mix(in srgb, var(--md-sys-color-${role}) ${percent}%, transparent)`;
+  `rgb(var(--md-sys-color-${role}-rgb) / ${percent / 100})`;
 
 function _buildSliverAppBar(
   context: BuildContext,
