@@ -49,6 +49,7 @@ export default tseslint.config(
   },
   {
     files: ["src/app/**"],
+    // Tests, like start-up, choose the implementations they run on.
     ignores: ["src/app/**/*.test.ts", "src/app/**/*.test.tsx"],
     rules: {
       "no-restricted-imports": [

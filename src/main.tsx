@@ -10,6 +10,7 @@ import { AppTranslation } from "./generated/app_translation.ts";
 import { installPlatform } from "./platform/services.ts";
 import { SettingsStore } from "./platform/settings_store.ts";
 import { webPlatform } from "./platform/web/web_platform.ts";
+import "./app/theme/fonts.css";
 import "./app/theme/styles.css";
 
 const fallbackLocale = { languageCode: "fa", countryCode: "IR" };

@@ -1,5 +1,6 @@
 import type { ThemeData } from "../../framework/application.ts";
-import { cssColor, roleProperty } from "./colors.ts";
+import { cssColor, rgbChannels, roleProperty, withAlpha } from "./colors.ts";
+import { materialTypeScale, typeScaleVariables, type TypeScale } from "./type_scale.ts";
 
 export const colorRoles = [
   "primary",
@@ -41,15 +42,62 @@ export const colorRoles = [
 export type ColorRole = (typeof colorRoles)[number];
 export type ColorScheme = Readonly<Record<ColorRole, string>>;
 
+export interface AppBarStyle {
+  readonly background: string;
+  readonly foreground: string;
+  readonly actionForeground: string;
+  readonly elevation: number;
+  readonly cornerRadius: number;
+  /** The status bar is transparent over the bar, with icons of this contrast. */
+  readonly statusBarDarkIcons: boolean;
+  readonly navigationBarColor: string;
+}
+
+export interface DialogStyle {
+  readonly background: string;
+  readonly elevation: number;
+  readonly cornerRadius: number;
+  /** Inset of the action row: top, end, bottom, start. */
+  readonly actionsPadding: readonly [number, number, number, number];
+}
+
+export interface BottomSheetStyle {
+  readonly background: string;
+  readonly modalBackground: string;
+  readonly topCornerRadius: number;
+  readonly elevation: number;
+  readonly modalElevation: number;
+}
+
+export interface SnackBarStyle {
+  readonly background: string;
+  readonly content: string;
+  readonly action: string;
+  readonly disabledAction: string;
+  readonly closeIcon: string;
+  readonly elevation: number;
+}
+
+/** Styles of the components that screens show without styling them themselves. */
+export interface ComponentStyles {
+  readonly appBar: AppBarStyle;
+  readonly dialog: DialogStyle;
+  readonly bottomSheet: BottomSheetStyle;
+  readonly snackBar: SnackBarStyle;
+  readonly progressIndicator: { readonly color: string };
+}
+
 export interface AppThemeData extends ThemeData {
   readonly fontFamily: string;
   /** Colours written #AARRGGBB. */
   readonly colorScheme: ColorScheme;
+  readonly textTheme: TypeScale;
   readonly pageBackground: string;
   readonly dialogBackground: string;
   readonly divider: string;
-  readonly snackBarBackground: string;
-  readonly snackBarContent: string;
+  readonly shadowColor: string;
+  readonly cardColor: string;
+  readonly components: ComponentStyles;
 }
 
 const lightScheme: ColorScheme = {
@@ -126,23 +174,123 @@ const darkScheme: ColorScheme = {
   scrim: "#FF000000",
 };
 
+interface BrightnessColours {
+  readonly pageBackground: string;
+  readonly dialogBackground: string;
+  readonly divider: string;
+  readonly snackBarBackground: string;
+  readonly snackBarContent: string;
+}
+
+/** A Material elevation as a two-layer shadow: a close key light and a wide ambient one. */
+export function elevationShadow(elevation: number, shadow: string): string {
+  if (elevation <= 0) return "none";
+  const key = cssColor(withAlpha(shadow, 0x4d));
+  const ambient = cssColor(withAlpha(shadow, 0x26));
+  const keyY = Math.min(elevation, 3) / 2 + 0.5;
+  const keyBlur = Math.min(elevation, 3) / 2 + 1.5;
+  const spread = Math.ceil(elevation / 2);
+  return `0 ${keyY}px ${keyBlur}px ${key}, 0 ${elevation}px ${elevation * 1.5 + 1.5}px ${spread}px ${ambient}`;
+}
+
+function components(
+  scheme: ColorScheme,
+  dark: boolean,
+  extras: BrightnessColours,
+): ComponentStyles {
+  return {
+    appBar: {
+      background: scheme.surface,
+      foreground: scheme.onSurface,
+      actionForeground: scheme.onSurfaceVariant,
+      elevation: 0,
+      cornerRadius: 0,
+      statusBarDarkIcons: !dark,
+      navigationBarColor: scheme.surface,
+    },
+    dialog: {
+      background: extras.dialogBackground,
+      elevation: 6,
+      cornerRadius: 28,
+      actionsPadding: [0, 24, 24, 24],
+    },
+    bottomSheet: {
+      background: scheme.surfaceContainerLow,
+      modalBackground: scheme.surfaceContainerLow,
+      topCornerRadius: 28,
+      elevation: 1,
+      modalElevation: 2,
+    },
+    snackBar: {
+      background: extras.snackBarBackground,
+      content: extras.snackBarContent,
+      action: scheme.inversePrimary,
+      disabledAction: withAlpha(scheme.inversePrimary, 17),
+      closeIcon: withAlpha(extras.snackBarContent, 170),
+      elevation: 4,
+    },
+    progressIndicator: { color: scheme.primary },
+  };
+}
+
+function cssVariablesOf(theme: Omit<AppThemeData, "cssVariables">): Record<string, string> {
+  const { appBar, dialog, bottomSheet, snackBar } = theme.components;
+  const shadow = (elevation: number): string => elevationShadow(elevation, theme.shadowColor);
+  const variables: Record<string, string> = {
+    "--app-font-family": `"${theme.fontFamily}", sans-serif`,
+    "--app-page-background": cssColor(theme.pageBackground),
+    "--app-dialog-background": cssColor(theme.dialogBackground),
+    "--app-divider": cssColor(theme.divider),
+    "--app-shadow": cssColor(theme.shadowColor),
+    "--app-card": cssColor(theme.cardColor),
+    "--app-bar-background": cssColor(appBar.background),
+    "--app-bar-foreground": cssColor(appBar.foreground),
+    "--app-bar-action": cssColor(appBar.actionForeground),
+    "--app-bar-shadow": shadow(appBar.elevation),
+    "--app-bar-radius": `${appBar.cornerRadius}px`,
+    "--app-dialog-radius": `${dialog.cornerRadius}px`,
+    "--app-dialog-shadow": shadow(dialog.elevation),
+    "--app-dialog-actions-padding": dialog.actionsPadding.map((inset) => `${inset}px`).join(" "),
+    "--app-sheet-background": cssColor(bottomSheet.background),
+    "--app-sheet-modal-background": cssColor(bottomSheet.modalBackground),
+    "--app-sheet-radius": `${bottomSheet.topCornerRadius}px`,
+    "--app-sheet-shadow": shadow(bottomSheet.elevation),
+    "--app-sheet-modal-shadow": shadow(bottomSheet.modalElevation),
+    "--app-snack-bar-background": cssColor(snackBar.background),
+    "--app-snack-bar-content": cssColor(snackBar.content),
+    "--app-snack-bar-action": cssColor(snackBar.action),
+    "--app-snack-bar-action-disabled": cssColor(snackBar.disabledAction),
+    "--app-snack-bar-close": cssColor(snackBar.closeIcon),
+    "--app-snack-bar-shadow": shadow(snackBar.elevation),
+    "--app-progress": cssColor(theme.components.progressIndicator.color),
+    ...typeScaleVariables(theme.textTheme),
+  };
+  for (const role of colorRoles) {
+    variables[roleProperty(role)] = cssColor(theme.colorScheme[role]);
+    variables[`${roleProperty(role)}-rgb`] = rgbChannels(theme.colorScheme[role]);
+  }
+  variables["--app-shadow-rgb"] = rgbChannels(theme.shadowColor);
+  return variables;
+}
+
 function theme(
   brightness: "light" | "dark",
   colorScheme: ColorScheme,
-  extras: Omit<AppThemeData, "brightness" | "colorScheme" | "cssVariables" | "fontFamily">,
+  extras: BrightnessColours,
 ): AppThemeData {
-  const fontFamily = "Vazir";
-  const cssVariables: Record<string, string> = {
-    "--app-font-family": `"${fontFamily}", sans-serif`,
-    "--app-page-background": cssColor(extras.pageBackground),
-    "--app-dialog-background": cssColor(extras.dialogBackground),
-    "--app-divider": cssColor(extras.divider),
-    "--app-snack-bar-background": cssColor(extras.snackBarBackground),
-    "--app-snack-bar-content": cssColor(extras.snackBarContent),
-    "--app-card": cssColor(colorScheme.surfaceContainerLow),
+  const data = {
+    brightness,
+    fontFamily: "Vazir",
+    colorScheme,
+    textTheme: materialTypeScale,
+    pageBackground: extras.pageBackground,
+    dialogBackground: extras.dialogBackground,
+    divider: extras.divider,
+    shadowColor: "#FF000000",
+    cardColor: colorScheme.surfaceContainerLow,
+    components: components(colorScheme, brightness === "dark", extras),
   };
-  for (const role of colorRoles) cssVariables[roleProperty(role)] = cssColor(colorScheme[role]);
-  return { brightness, colorScheme, fontFamily, cssVariables, ...extras };
+  return { ...data, cssVariables: cssVariablesOf(data) };
 }
 
 /** The two themes; each read builds a new one from the fixed settings. */

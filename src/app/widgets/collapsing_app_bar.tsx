@@ -7,11 +7,13 @@ const travel = expandedHeight - collapsedHeight;
 /**
  * A title bar 120 high that shrinks to 56 as its scroll view scrolls. Pinned,
  * it stays at the top once collapsed; otherwise it scrolls away and floats
- * back on any scroll towards the start.
+ * back on any scroll towards the start. The title sits centred, or at the
+ * bottom-start where it shrinks into the toolbar beside the leading control.
  */
 export function CollapsingAppBar(props: {
   scroller: RefObject<HTMLElement | null>;
   pinned: boolean;
+  titleAlign?: "center" | "start";
   title: ReactNode;
   leading?: ReactNode;
   actions?: ReactNode;
@@ -38,6 +40,7 @@ export function CollapsingAppBar(props: {
     <header
       className="app-bar"
       data-hidden={hidden ? "" : undefined}
+      data-title-align={props.titleAlign ?? "center"}
       style={{ ["--app-bar-collapse" as string]: String(offset / travel) }}
     >
       <div className="app-bar-row">

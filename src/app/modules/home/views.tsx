@@ -7,10 +7,12 @@ import type { SqlRow } from "../../../platform/sqlite.ts";
 import { AdmobStatus } from "../../ads/admob_status.ts";
 import { buildSettings } from "../../config.ts";
 import { storedLanguage } from "../../settings.ts";
+import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
+import { SettingsView } from "../settings/views.tsx";
 import { HomeController } from "./controllers.ts";
 
 /** Installs the language the status document asks for. */
@@ -66,7 +68,12 @@ function HomeContent(): ReactNode {
           pinned
           title={app.tr("app_name")}
           actions={
-            <button type="button" className="tile-button" aria-label={app.tr("settings")}>
+            <button
+              type="button"
+              className="tile-button"
+              aria-label={app.tr("settings")}
+              onClick={() => app.navigator.to(SettingsView, () => new SettingsView())}
+            >
               <Icon name="settings" />
             </button>
           }
@@ -83,13 +90,7 @@ function HomeScreen(): ReactNode {
   const build = useBuildNumber();
   const theme = useAppTheme();
   const [answeredBuild, setAnsweredBuild] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    platform().systemChrome.setStatusBarStyle({
-      color: theme.cssVariables["--app-page-background"] ?? "",
-      darkIcons: theme.brightness === "light",
-    });
-  }, [theme, build]);
+  useStatusBarStyle(theme.pageBackground);
 
   useEffect(() => {
     let current = true;

@@ -1,13 +1,13 @@
+import { Controller } from "../../../framework/controller.ts";
 import { currentApp, type ThemeMode } from "../../../framework/application.ts";
-import { StateController } from "../../../framework/controller.ts";
-import { appSettings } from "../../settings.ts";
 import type { SettingsStore } from "../../../platform/settings_store.ts";
+import { appSettings } from "../../settings.ts";
 
 export type SettingsStatus = "loading" | "ready";
 
 /** The settings screen's controller: the theme mode it shows and the store it writes. */
-export class SettingsController extends StateController<never> {
-  settingsStatus: SettingsStatus = "loading";
+export class SettingsController extends Controller {
+  status: SettingsStatus = "loading";
   themeMode: ThemeMode = "light";
 
   constructor(readonly store: SettingsStore) {
@@ -25,10 +25,10 @@ export class SettingsController extends StateController<never> {
   }
 
   async loadSettings(): Promise<void> {
-    this.settingsStatus = "loading";
+    this.status = "loading";
     this.update();
     this.themeMode = await this.getThemeMode();
-    this.settingsStatus = "ready";
+    this.status = "ready";
     this.update();
   }
 
@@ -36,18 +36,16 @@ export class SettingsController extends StateController<never> {
     return this.store.read("isDarkMode") === true ? "dark" : "light";
   }
 
-  /** The direction comes from the theme in effect, not from what the switch reports. */
+  /**
+   * The direction comes from the theme in effect, not from `themeMode` or what
+   * the switch reports; the row is redrawn once the store has taken the write.
+   */
   async switchThemeMode(): Promise<void> {
     const app = currentApp();
-    if (app.isDarkMode) {
-      app.changeThemeMode("light");
-      this.themeMode = "light";
-      await this.store.write("isDarkMode", false);
-    } else {
-      app.changeThemeMode("dark");
-      this.themeMode = "dark";
-      await this.store.write("isDarkMode", true);
-    }
+    const next: ThemeMode = app.isDarkMode ? "light" : "dark";
+    app.changeThemeMode(next);
+    this.themeMode = next;
+    await this.store.write("isDarkMode", next === "dark");
     this.update();
   }
 }

@@ -1,40 +1,319 @@
-import type { ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { currentApp, type Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp, useController, useFind } from "../../../framework/react.tsx";
+import type { Locale } from "../../../framework/translations.ts";
+import { appSettings, storedLanguage } from "../../settings.ts";
+import { cssColor } from "../../theme/colors.ts";
+import { useStatusBarStyle } from "../../theme/system_bars.ts";
+import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
+import type { IconName } from "../../widgets/icon_paths.ts";
+import { MaterialSwitch } from "../../widgets/material_switch.tsx";
+import { ModalDialog } from "../../widgets/modal_dialog.tsx";
+import { Ripple } from "../../widgets/ripple.tsx";
+import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
 import { SettingsController } from "./controllers.ts";
+import "./settings.css";
 
-function SettingsScreen(): ReactNode {
-  const app = useApp();
-  const controller = useFind(SettingsController);
-  useController(controller);
+/** What one build of the screen reads: the app and the stored "language". */
+interface BuildContext {
+  readonly app: Application;
+  readonly language: string;
+}
+
+/** The language font: "Vazir" for Dari; otherwise none named, so the theme's font applies. */
+function languageFont(context: BuildContext): CSSProperties | undefined {
+  return context.language === "fa" ? { fontFamily: "Vazir" } : undefined;
+}
+
+const tint = (role: string, percent: number): string =>
+  `rgb(var(--md-sys-color-${role}-rgb) / ${percent / 100})`;
+
+function _buildSliverAppBar(
+  context: BuildContext,
+  scroller: RefObject<HTMLElement | null>,
+): ReactNode {
+  const { app } = context;
   return (
-    <div className="page settings-page">
-      <header className="app-bar">
-        <div className="app-bar-row">
-          <div className="app-bar-leading">
-            <button
-              type="button"
-              className="tile-button"
-              aria-label={app.tr("settings")}
-              onClick={() => app.navigator.back()}
-            >
-              <Icon name="arrow_back" directional />
-            </button>
-          </div>
-          <h1 className="app-bar-title">{app.tr("settings")}</h1>
-        </div>
-      </header>
-      {controller.settingsStatus === "loading" ? (
-        <div className="fill-center">
-          <CircularProgress />
-        </div>
+    <CollapsingAppBar
+      scroller={scroller}
+      pinned
+      titleAlign="start"
+      title={<span style={languageFont(context)}>{app.tr("settings")}</span>}
+      leading={
+        <button
+          type="button"
+          className="tile-button settings-back"
+          aria-label={toolkitTexts.backButtonTooltip}
+          title={toolkitTexts.backButtonTooltip}
+          onClick={() => app.navigator.back()}
+        >
+          <Icon name="arrow_back" directional />
+        </button>
+      }
+    />
+  );
+}
+
+function _buildProfileSection(context: BuildContext): ReactNode {
+  const font = languageFont(context);
+  return (
+    <section className="settings-profile">
+      <span className="settings-profile-icon">
+        <Icon name="person" size={28} />
+      </span>
+      <span className="settings-profile-text">
+        <span className="settings-profile-title" style={font}>
+          {context.app.tr("general")}
+        </span>
+        <span className="settings-profile-subtitle" style={font}>
+          {context.app.tr("customize_your_reading_experience")}
+        </span>
+      </span>
+    </section>
+  );
+}
+
+function _buildDivider(): ReactNode {
+  return <div className="settings-divider" role="separator" />;
+}
+
+interface SettingsCardOptions {
+  readonly isSwitch?: boolean;
+  readonly onSwitchChanged?: (value: boolean) => void;
+  readonly onTap?: () => void;
+  readonly showTrailing?: boolean;
+  readonly switchValue?: boolean;
+}
+
+function _buildEnhancedSettingsCard(
+  context: BuildContext,
+  tints: readonly [string, string],
+  icon: IconName,
+  title: string,
+  subtitle: string,
+  options: SettingsCardOptions = {},
+): ReactNode {
+  const { isSwitch = false, onSwitchChanged, onTap, showTrailing = false, switchValue } = options;
+  const font = languageFont(context);
+  const tappable = !isSwitch && onTap !== undefined;
+  const content = (
+    <>
+      {tappable ? <Ripple /> : null}
+      <span
+        className="settings-row-icon"
+        style={{ background: `linear-gradient(135deg, ${tints[0]}, ${tints[1]})` }}
+      >
+        <Icon name={icon} />
+      </span>
+      <span className="settings-row-text">
+        <span className="settings-row-title" style={font}>
+          {title}
+        </span>
+        <span className="settings-row-subtitle" style={font}>
+          {subtitle}
+        </span>
+      </span>
+      {showTrailing ? (
+        <span className="settings-row-chevron" aria-hidden="true">
+          <Icon name="arrow_forward_ios" size={16} directional />
+        </span>
       ) : null}
+      {isSwitch ? (
+        <MaterialSwitch
+          className="settings-switch"
+          label={title}
+          checked={switchValue ?? false}
+          onChange={(value) => onSwitchChanged?.(value)}
+        />
+      ) : null}
+    </>
+  );
+  return tappable ? (
+    <button type="button" className="settings-row ink" aria-haspopup="dialog" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="settings-row">{content}</div>
+  );
+}
+
+function _buildSettingsSection(context: BuildContext, controller: SettingsController): ReactNode {
+  const { app } = context;
+  const dark = controller.themeMode === "dark";
+  return (
+    <section className="settings-section">
+      {_buildEnhancedSettingsCard(
+        context,
+        [tint("primary", 18), tint("primary", 6)],
+        "language",
+        app.tr("language"),
+        app.tr(context.language === "fa" ? "dari" : "english"),
+        { showTrailing: true, onTap: () => _showLanguageDialog() },
+      )}
+      {_buildDivider()}
+      {_buildEnhancedSettingsCard(
+        context,
+        [tint("tertiary", 18), tint("tertiary", 6)],
+        dark ? "light_mode" : "dark_mode",
+        app.tr("theme"),
+        app.tr(dark ? "dark_mode_enabled" : "dark_mode_disabled"),
+        {
+          isSwitch: true,
+          switchValue: dark,
+          // The direction comes from the theme in effect, not from the value reported.
+          onSwitchChanged: () => void controller.switchThemeMode(),
+        },
+      )}
+    </section>
+  );
+}
+
+interface LanguageChoice {
+  readonly code: string;
+  readonly flag: string;
+  readonly titleKey: string;
+  readonly nativeName: string;
+  readonly locale: Locale;
+}
+
+/** English first, Dari second; the native names are fixed texts. */
+const languageChoices: readonly LanguageChoice[] = [
+  {
+    code: "en",
+    flag: "🇺🇸",
+    titleKey: "english",
+    nativeName: "English",
+    locale: { languageCode: "en", countryCode: "US" },
+  },
+  {
+    code: "fa",
+    flag: "🇦🇫",
+    titleKey: "dari",
+    nativeName: "فارسی",
+    locale: { languageCode: "fa", countryCode: "IR" },
+  },
+];
+
+const barrierColor = cssColor("#8A000000");
+
+function _showLanguageDialog(): void {
+  void currentApp().navigator.showModal("dialog", (close) => (
+    <ModalDialog
+      close={close}
+      label={currentApp().tr("select_language")}
+      barrierColor={barrierColor}
+      motion="back-scale"
+      panelClassName="language-dialog"
+    >
+      {(dismiss) => <LanguageDialog dismiss={dismiss} />}
+    </ModalDialog>
+  ));
+}
+
+function _buildEnhancedLanguageOption(
+  flag: string,
+  selected: boolean,
+  onTap: () => void,
+  nativeName: string,
+  title: string,
+  nativeLanguage: string,
+): ReactNode {
+  return (
+    <button
+      type="button"
+      className="language-option ink"
+      data-selected={selected ? "" : undefined}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <Ripple />
+      <span className="language-flag" aria-hidden="true">
+        {flag}
+      </span>
+      <span className="language-option-text">
+        <span className="language-option-title">{title}</span>
+        <span className="language-option-native" lang={nativeLanguage}>
+          {nativeName}
+        </span>
+      </span>
+      <span className="language-check" aria-hidden="true">
+        <Icon name="check" size={16} />
+      </span>
+    </button>
+  );
+}
+
+/** The dialog's panel; it reads the stored "language" at every build. */
+function LanguageDialog(props: { dismiss: () => void }): ReactNode {
+  const app = useApp();
+  const context: BuildContext = { app, language: storedLanguage() };
+  const choose = (choice: LanguageChoice): void => {
+    // Not waited for: memory holds the new value at once.
+    void appSettings().write("language", choice.code);
+    app.updateLocale(choice.locale);
+    props.dismiss();
+  };
+  return (
+    <div className="language-dialog-content">
+      <span className="language-dialog-icon">
+        <Icon name="language" size={32} />
+      </span>
+      <h2 className="language-dialog-title" style={languageFont(context)}>
+        {app.tr("select_language")}
+      </h2>
+      <div className="language-options">
+        {languageChoices.map((choice) => (
+          <div key={choice.code}>
+            {_buildEnhancedLanguageOption(
+              choice.flag,
+              context.language === choice.code,
+              () => choose(choice),
+              choice.nativeName,
+              app.tr(choice.titleKey),
+              choice.code,
+            )}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
 
+function SettingsScreen(): ReactNode {
+  const app = useApp();
+  const theme = useAppTheme();
+  const controller = useFind(SettingsController);
+  useController(controller);
+  useStatusBarStyle(theme.colorScheme.surface);
+  const scroller = useRef<HTMLDivElement>(null);
+  const context: BuildContext = { app, language: storedLanguage() };
+
+  return (
+    <div className="page settings-page">
+      {controller.status === "loading" ? (
+        <div className="fill-center">
+          <CircularProgress />
+        </div>
+      ) : (
+        <div className="page-scroll settings-scroll" ref={scroller}>
+          {_buildSliverAppBar(context, scroller)}
+          <div className="settings-body">
+            {_buildProfileSection(context)}
+            {_buildSettingsSection(context, controller)}
+          </div>
+          <div className="end-space" />
+        </div>
+      )}
+      <div className="bottom-bar" />
+    </div>
+  );
+}
+
+/** The settings screen: language and theme, both applied at once and kept. */
 export class SettingsView implements Screen {
   static readonly screenName = "SettingsView";
 

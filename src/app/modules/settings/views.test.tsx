@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Application, install } from "../../../framework/application.ts";
+import { ApplicationRoot } from "../../../framework/react.tsx";
+import { AppTranslation } from "../../../generated/app_translation.ts";
+import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
+import { FileAssets } from "../../../platform/node/file_assets.ts";
+import { nodeSqlite } from "../../../platform/node/node_sqlite.ts";
+import { installPlatform } from "../../../platform/services.ts";
+import { SettingsStore } from "../../../platform/settings_store.ts";
+import { FetchHttpClient } from "../../../platform/web/fetch_http.ts";
+import { MetaSystemChrome } from "../../../platform/web/meta_system_chrome.ts";
+import { installSettingsStore } from "../../settings.ts";
+import { AppTheme } from "../../theme/app_theme.ts";
+import { SettingsBinding } from "./bindings.ts";
+import { SettingsView } from "./views.tsx";
+
+const fa = AppTranslation.translations.fa_IR;
+const en = AppTranslation.translations.en_US;
+
+/** The settings screen opened by its route name, on a store holding `language`. */
+async function openSettings(language: string): Promise<{ app: Application; store: SettingsStore }> {
+  const documents = new MemoryDocuments();
+  installPlatform({
+    documents: async () => documents,
+    assets: new FileAssets("assets"),
+    http: new FetchHttpClient(),
+    sqlite: nodeSqlite(),
+    navigation: { onBack: () => () => undefined, leave: () => undefined },
+    systemChrome: new MetaSystemChrome(),
+  });
+  const store = await SettingsStore.open(documents);
+  await store.write("language", language);
+  installSettingsStore(store);
+  const app = install(
+    new Application(
+      {
+        title: "Zarvelin",
+        initialRoute: "/settings",
+        routes: [
+          { name: "/settings", page: () => new SettingsView(), binding: new SettingsBinding() },
+        ],
+        theme: AppTheme.lightTheme,
+        darkTheme: AppTheme.darkTheme,
+        themeMode: "light",
+        translations: AppTranslation.translations,
+        locale: { languageCode: language, countryCode: "" },
+        fallbackLocale: { languageCode: "fa", countryCode: "IR" },
+      },
+      { leave: () => undefined },
+    ),
+  );
+  app.start();
+  return { app, store };
+}
+
+afterEach(cleanup);
+
+describe("SettingsView", () => {
+  it("shows only a progress indicator until the stored theme has been read", async () => {
+    const view = render(<ApplicationRoot app={(await openSettings("fa")).app} />);
+    expect(view.getByRole("progressbar")).toBeTruthy();
+    expect(view.container.querySelector(".app-bar, .settings-row")).toBeNull();
+    expect(await view.findByRole("switch")).toBeTruthy();
+    expect(view.queryByRole("progressbar")).toBeNull();
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
+      "#f9f9fa",
+    );
+  });
+
+  it.each([
+    { language: "fa", subtitle: fa.dari, font: "Vazir", selected: "فارسی" },
+    { language: "en", subtitle: en.english, font: "", selected: "English" },
+    // No table for it: every text falls back to Dari, but it is neither choice.
+    { language: "de", subtitle: fa.english, font: "", selected: undefined },
+  ])(
+    'with "$language" stored: row reads $subtitle, font "$font", selected $selected',
+    async ({ language, subtitle, font, selected }) => {
+      render(<ApplicationRoot app={(await openSettings(language)).app} />);
+      const row = await screen.findByRole("button", { name: new RegExp(subtitle ?? "") });
+      const title = row.querySelector<HTMLElement>(".settings-row-title");
+      expect(title?.style.fontFamily).toBe(font);
+      expect(document.querySelector<HTMLElement>(".app-bar-title span")?.style.fontFamily).toBe(
+        font,
+      );
+
+      fireEvent.click(row);
+      const dialog = await screen.findByRole("dialog");
+      const pressed = within(dialog)
+        .getAllByRole("button")
+        .filter((option) => option.getAttribute("aria-pressed") === "true");
+      expect(pressed.map((option) => option.querySelector("[lang]")?.textContent)).toEqual(
+        selected === undefined ? [] : [selected],
+      );
+      const dialogTitle = within(dialog).getByRole("heading");
+      expect(dialogTitle.style.fontFamily).toBe(font);
+    },
+  );
+
+  it("re-applies the already selected language, writes it again and closes the dialog", async () => {
+    const { app, store } = await openSettings("fa");
+    render(<ApplicationRoot app={app} />);
+    fireEvent.click(await screen.findByRole("button", { name: new RegExp(fa.language ?? "") }));
+    const dialog = await screen.findByRole("dialog");
+    const builds = app.buildNumber;
+    let written = 0;
+    const write = store.write.bind(store);
+    store.write = (key, value) => {
+      if (key === "language") written += 1;
+      return write(key, value);
+    };
+
+    fireEvent.click(within(dialog).getByRole("button", { pressed: true }));
+    expect(written).toBe(1);
+    expect(store.read("language")).toBe("fa");
+    expect(app.buildNumber).toBe(builds + 1);
+    expect(app.translations.locale).toEqual({ languageCode: "fa", countryCode: "IR" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
