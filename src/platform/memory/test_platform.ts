@@ -1,0 +1,46 @@
+import { fileURLToPath } from "node:url";
+import { FileAssets } from "../node/file_assets.ts";
+import { nodeSqlite } from "../node/node_sqlite.ts";
+import type { PlatformServices } from "../services.ts";
+import { ScriptedMobileAds } from "../simulated/scripted_mobile_ads.ts";
+import { ScriptedInAppReview, ScriptedInAppUpdate } from "../simulated/scripted_play.ts";
+import { FetchHttpClient } from "../web/fetch_http.ts";
+import { ManualClock } from "./manual_clock.ts";
+import { MemoryDocuments } from "./memory_documents.ts";
+import { MemoryLifecycle } from "./memory_lifecycle.ts";
+import { MemoryNavigation } from "./memory_navigation.ts";
+import { MemoryScreen } from "./memory_screen.ts";
+
+/** The services of a test run in Node, with the pieces a test drives in their own types. */
+export interface TestPlatform extends PlatformServices {
+  readonly documentsDirectory: MemoryDocuments;
+  readonly navigation: MemoryNavigation;
+  readonly clock: ManualClock;
+  readonly appLifecycle: MemoryLifecycle;
+  readonly screenMetrics: MemoryScreen;
+  readonly mobileAds: ScriptedMobileAds;
+  readonly inAppUpdate: ScriptedInAppUpdate;
+  readonly inAppReview: ScriptedInAppReview;
+}
+
+const repositoryRoot = fileURLToPath(new URL("../../../", import.meta.url));
+
+/** Real SQLite on the shipped catalogue, real HTTP; memory or scripts for the rest. */
+export function testPlatform(): TestPlatform {
+  const documentsDirectory = new MemoryDocuments();
+  return {
+    documentsDirectory,
+    documents: () => Promise.resolve(documentsDirectory),
+    assets: new FileAssets(repositoryRoot),
+    http: new FetchHttpClient(),
+    sqlite: nodeSqlite(),
+    navigation: new MemoryNavigation(),
+    systemChrome: { setStatusBarStyle: () => {} },
+    clock: new ManualClock(),
+    appLifecycle: new MemoryLifecycle(),
+    screenMetrics: new MemoryScreen(),
+    mobileAds: new ScriptedMobileAds(),
+    inAppUpdate: new ScriptedInAppUpdate(),
+    inAppReview: new ScriptedInAppReview(),
+  };
+}
