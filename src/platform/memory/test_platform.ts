@@ -1,4 +1,3 @@
-import { fileURLToPath } from "node:url";
 import { FileAssets } from "../node/file_assets.ts";
 import { nodeSqlite } from "../node/node_sqlite.ts";
 import type { PlatformServices } from "../services.ts";
@@ -23,7 +22,8 @@ export interface TestPlatform extends PlatformServices {
   readonly inAppReview: ScriptedInAppReview;
 }
 
-const repositoryRoot = fileURLToPath(new URL("../../../", import.meta.url));
+/** Test runs start in the repository's root. */
+const repositoryRoot = process.cwd();
 
 /** Real SQLite on the shipped catalogue, real HTTP; memory or scripts for the rest. */
 export function testPlatform(): TestPlatform {
@@ -43,4 +43,9 @@ export function testPlatform(): TestPlatform {
     inAppUpdate: new ScriptedInAppUpdate(),
     inAppReview: new ScriptedInAppReview(),
   };
+}
+
+/** Lets every promise chain that is ready run to its end. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
