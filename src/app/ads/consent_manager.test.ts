@@ -101,9 +101,14 @@ describe("the consent flow", () => {
   });
 
   it("gives the form all the time it needs once the update has answered", async () => {
-    services.mobileAds.consent.formRequired = true;
+    const consent = services.mobileAds.consent;
+    consent.formRequired = true;
+    consent.holdForm = true;
     const { calls } = await gather();
-    expect(clock.pendingTimers).toBe(0);
+    clock.advance(10 * consentUpdateLimitMs);
+    expect(calls).toEqual([]);
+    consent.closeForm();
+    await settle();
     expect(calls).toEqual([undefined]);
   });
 

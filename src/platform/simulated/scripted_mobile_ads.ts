@@ -118,6 +118,9 @@ export class ScriptedConsent implements UserMessagingPlatform {
   canRequest = true;
   readonly updates: ConsentRequestParameters[] = [];
   formsShown = 0;
+  /** When set, a form stays on screen until `closeForm`. */
+  holdForm = false;
+  private formClosers: (() => void)[] = [];
   /** The notifications of the last update, for answering late. */
   lastUpdate: { onSuccess: () => void; onFailure: (error: FormError) => void } | undefined;
 
@@ -143,8 +146,15 @@ export class ScriptedConsent implements UserMessagingPlatform {
   }
 
   loadAndShowConsentFormIfRequired(): Promise<{ error: FormError | undefined }> {
-    if (this.formRequired) this.formsShown += 1;
-    return Promise.resolve({ error: this.formError });
+    if (!this.formRequired) return Promise.resolve({ error: undefined });
+    this.formsShown += 1;
+    const error = this.formError;
+    if (!this.holdForm) return Promise.resolve({ error });
+    return new Promise((resolve) => this.formClosers.push(() => resolve({ error })));
+  }
+
+  closeForm(): void {
+    for (const close of this.formClosers.splice(0)) close();
   }
 
   canRequestAds(): Promise<{ canRequestAds: boolean }> {

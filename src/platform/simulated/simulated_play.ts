@@ -22,12 +22,15 @@ export class SimulatedInAppUpdate implements InAppUpdate {
   checkForUpdate(): Promise<AppUpdateInfo> {
     const answer = this.answer;
     return new Promise((resolve, reject) => {
+      // About as long as Google Play takes to answer on a phone.
       this.clock.schedule({
-        delayMs: 300,
-        run: () =>
-          answer === "fails"
-            ? reject(new Error("Simulated: Google Play is not installed"))
-            : resolve({ updateAvailability: answer }),
+        delayMs: 1000,
+        run: () => {
+          // Tests wait for the answer on the page's root element.
+          this.doc.documentElement.dataset.simulatedUpdateCheck = String(answer);
+          if (answer === "fails") reject(new Error("Simulated: Google Play is not installed"));
+          else resolve({ updateAvailability: answer });
+        },
       });
     });
   }
