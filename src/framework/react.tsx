@@ -36,7 +36,12 @@ export function useRoute(): Route {
 
 function useSubscription(subscribe: (listener: () => void) => () => void): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribe(bump), [subscribe]);
+  useEffect(() => {
+    const unsubscribe = subscribe(bump);
+    // A change between the render and this subscription would otherwise be missed.
+    bump();
+    return unsubscribe;
+  }, [subscribe]);
   return version;
 }
 

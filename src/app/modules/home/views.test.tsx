@@ -76,7 +76,8 @@ const fa = AppTranslation.translations.fa_IR;
 
 async function homeContent(): Promise<Application> {
   const app = startApp();
-  await screen.findAllByText(fa.tap_to_explore_content);
+  // The first opening of the catalogue copies and opens the real file.
+  await screen.findAllByText(fa.tap_to_explore_content, {}, { timeout: 5000 });
   expect(status.requests).toBeGreaterThan(0);
   return app;
 }
@@ -140,11 +141,10 @@ describe("the rating dialog", () => {
 describe("the home screen's ads and notice", () => {
   it("requests its banner as collapsible at the bottom and shows it over the list", async () => {
     await homeContent();
-    await act(settle);
-    const [banner] = services.mobileAds.banners;
-    expect(banner?.request.extras).toEqual({ collapsible: "bottom" });
+    await waitFor(() => expect(services.mobileAds.banners).toHaveLength(1));
+    expect(services.mobileAds.banners[0]?.request.extras).toEqual({ collapsible: "bottom" });
     const strip = document.querySelector(".home-banner");
-    expect(strip?.querySelector("[data-scripted-banner]")).not.toBeNull();
+    await waitFor(() => expect(strip?.querySelector("[data-scripted-banner]")).not.toBeNull());
   });
 
   it("shows the update notice with its action when an update is available", async () => {
