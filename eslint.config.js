@@ -70,4 +70,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Tests drive the application through the test implementations of its ports.
+    files: ["src/app/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": "off" },
+  },
 );

@@ -1,3 +1,5 @@
+import { isUpdateAvailability, type UpdateAvailability } from "../platform/play_update.ts";
+
 /** Everything fixed at build time. */
 function setting(name: string): string {
   const value: unknown = import.meta.env[name];
@@ -6,6 +8,19 @@ function setting(name: string): string {
   }
   return value;
 }
+
+/** "ca-app-pub-", the 16-digit publisher number, "/", the 10-digit unit number. */
+export const adUnitIdPattern = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+function adUnitId(name: string): string {
+  const value = setting(name);
+  if (!adUnitIdPattern.test(value)) {
+    throw new Error(`The build setting ${name} is not an ad unit identifier: ${value}`);
+  }
+  return value;
+}
+
+export type AdsSetting = "simulated" | "none";
 
 export const buildSettings = {
   get statusHost(): string {
@@ -16,5 +31,33 @@ export const buildSettings = {
   },
   get bookAccessValue(): string {
     return setting("VITE_BOOK_ACCESS_VALUE");
+  },
+  get bannerAdUnitId(): string {
+    return adUnitId("VITE_BANNER_AD_UNIT_ID");
+  },
+  get interstitialAdUnitId(): string {
+    return adUnitId("VITE_INTERSTITIAL_AD_UNIT_ID");
+  },
+  get appOpenAdUnitId(): string {
+    return adUnitId("VITE_APP_OPEN_AD_UNIT_ID");
+  },
+  /** Which ads service the browser build uses. */
+  get ads(): AdsSetting {
+    const value = setting("VITE_ADS");
+    if (value !== "simulated" && value !== "none") {
+      throw new Error(`The build setting VITE_ADS must be "simulated" or "none", not ${value}`);
+    }
+    return value;
+  },
+  /** What the Google Play stand-in answers to the update check. */
+  get playUpdateAvailability(): UpdateAvailability {
+    const value = setting("VITE_PLAY_UPDATE_AVAILABILITY");
+    const number = Number(value);
+    if (!/^\d$/.test(value) || !isUpdateAvailability(number)) {
+      throw new Error(
+        `The build setting VITE_PLAY_UPDATE_AVAILABILITY must be 0 to 3, not ${value}`,
+      );
+    }
+    return number;
   },
 };

@@ -127,8 +127,17 @@ function RouteStack({ app }: { app: Application }): ReactNode {
   ));
 }
 
-/** The root of the interface: theme, text direction, routes, Escape for the top modal. */
-export function ApplicationRoot({ app }: { app: Application }): ReactNode {
+/**
+ * The root of the interface: theme, text direction, routes, Escape for the top
+ * modal. `children` are drawn over every route, such as the snack bars.
+ */
+export function ApplicationRoot({
+  app,
+  children,
+}: {
+  app: Application;
+  children?: ReactNode;
+}): ReactNode {
   const build = useSyncExternalStore(
     (listener) => app.subscribe(listener),
     () => app.buildNumber,
@@ -164,6 +173,7 @@ export function ApplicationRoot({ app }: { app: Application }): ReactNode {
           style={theme.cssVariables}
         >
           <RouteStack app={app} />
+          {children}
         </div>
       </BuildContext.Provider>
     </AppContext.Provider>

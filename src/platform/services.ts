@@ -1,6 +1,12 @@
+import type { AppLifecycle } from "./app_lifecycle.ts";
 import type { Assets } from "./assets.ts";
+import type { Clock } from "./clock.ts";
 import type { DocumentsDirectory } from "./documents.ts";
 import type { HttpClient } from "./http.ts";
+import type { MobileAds } from "./mobile_ads.ts";
+import type { InAppReview } from "./play_review.ts";
+import type { InAppUpdate } from "./play_update.ts";
+import type { ScreenMetrics } from "./screen_metrics.ts";
 import type { SqliteDriver } from "./sqlite.ts";
 import type { SystemChrome } from "./system_chrome.ts";
 import type { SystemNavigation } from "./system_navigation.ts";
@@ -14,7 +20,16 @@ export interface PlatformServices {
   readonly sqlite: SqliteDriver;
   readonly navigation: SystemNavigation;
   readonly systemChrome: SystemChrome;
+  readonly clock: Clock;
+  readonly appLifecycle: AppLifecycle;
+  readonly screenMetrics: ScreenMetrics;
+  readonly mobileAds: MobileAds;
+  readonly inAppUpdate: InAppUpdate;
+  readonly inAppReview: InAppReview;
 }
+
+/** The services of Google's platforms, which a browser build stands in for. */
+export type VendorServices = Pick<PlatformServices, "mobileAds" | "inAppUpdate" | "inAppReview">;
 
 let installed: PlatformServices | undefined;
 

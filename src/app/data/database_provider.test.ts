@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testPlatform, type TestPlatform } from "../../platform/node/test_platform.ts";
+import { testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
 import { installPlatform } from "../../platform/services.ts";
 import { DatabaseProvider } from "./database_provider.ts";
 
@@ -34,18 +34,21 @@ afterEach(() => DatabaseProvider.reset());
 describe("DatabaseProvider", () => {
   it("copies the asset on the first run, byte for byte, and opens it", async () => {
     expect(await gradeIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(services.files.files.get("data_v1.db")).toEqual(asset);
-    expect([...services.files.files.keys()]).toEqual(["data_v1.db"]);
+    expect(services.documentsDirectory.files.get("data_v1.db")).toEqual(asset);
+    expect([...services.documentsDirectory.files.keys()]).toEqual(["data_v1.db"]);
   });
 
   it("opens an existing copy unchanged, without touching the asset", async () => {
-    await services.files.write({ name: "data_v1.db", bytes: await catalogueWithGrades([7, 3]) });
+    await services.documentsDirectory.write({
+      name: "data_v1.db",
+      bytes: await catalogueWithGrades([7, 3]),
+    });
     expect(await gradeIds()).toEqual([7, 3]);
-    expect(services.fileAssets.loads).toEqual([]);
+    expect(services.assets.loads).toEqual([]);
   });
 
   it("shares one initialisation between overlapping first requests", async () => {
-    const writes = vi.spyOn(services.files, "write");
+    const writes = vi.spyOn(services.documentsDirectory, "write");
     const opens = vi.spyOn(services.sqlite, "open");
     const [started, requested, again] = await Promise.all([
       DatabaseProvider.db.init(),
@@ -54,7 +57,7 @@ describe("DatabaseProvider", () => {
     ]);
     expect(requested).toBe(started);
     expect(again).toBe(started);
-    expect(services.fileAssets.loads).toEqual(["assets/data_v1.db"]);
+    expect(services.assets.loads).toEqual(["assets/data_v1.db"]);
     expect(writes).toHaveBeenCalledTimes(1);
     expect(opens).toHaveBeenCalledTimes(1);
   });
@@ -65,16 +68,19 @@ describe("DatabaseProvider", () => {
   });
 
   it("leaves no catalogue behind a failed copy, and the next request starts afresh", async () => {
-    vi.spyOn(services.files, "write").mockRejectedValueOnce(new Error("disk full"));
+    vi.spyOn(services.documentsDirectory, "write").mockRejectedValueOnce(new Error("disk full"));
     await expect(DatabaseProvider.db.database).rejects.toThrow("disk full");
-    expect((await services.files.exists({ name: "data_v1.db" })).exists).toBe(false);
+    expect((await services.documentsDirectory.exists({ name: "data_v1.db" })).exists).toBe(false);
     expect(await gradeIds()).toHaveLength(12);
   });
 
   it("copies afresh after a copy cut short", async () => {
-    await services.files.write({ name: "data_v1.db.part", bytes: asset.slice(0, 100) });
+    await services.documentsDirectory.write({
+      name: "data_v1.db.part",
+      bytes: asset.slice(0, 100),
+    });
     expect(await gradeIds()).toHaveLength(12);
-    expect(services.files.files.get("data_v1.db")).toEqual(asset);
+    expect(services.documentsDirectory.files.get("data_v1.db")).toEqual(asset);
   });
 
   it("fails with the asset's error when the asset is missing", async () => {

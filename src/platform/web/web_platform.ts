@@ -2,16 +2,19 @@ import initSqlJs from "sql.js";
 import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import catalogueUrl from "../../../assets/data_v1.db?url";
 import type { DocumentsDirectory } from "../documents.ts";
-import type { PlatformServices } from "../services.ts";
+import type { PlatformServices, VendorServices } from "../services.ts";
 import { SqlJsDriver } from "../sqljs_driver.ts";
 import { BundledAssets } from "./bundled_assets.ts";
 import { FetchHttpClient } from "./fetch_http.ts";
 import { HistoryNavigation } from "./history_navigation.ts";
 import { MetaSystemChrome } from "./meta_system_chrome.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
+import { SystemClock } from "./system_clock.ts";
+import { VisibilityLifecycle } from "./visibility_lifecycle.ts";
+import { WindowMetrics } from "./window_metrics.ts";
 
-/** The services of a browser or Android WebView. */
-export function webPlatform(): PlatformServices {
+/** The services of a browser or Android WebView, apart from Google's. */
+export function webPlatform(): Omit<PlatformServices, keyof VendorServices> {
   let documents: Promise<DocumentsDirectory> | undefined;
   // The catalogue is the first thing the home screen needs: compile SQLite while start-up runs.
   const sqlite = new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl }));
@@ -29,5 +32,8 @@ export function webPlatform(): PlatformServices {
     sqlite,
     navigation: new HistoryNavigation(),
     systemChrome: new MetaSystemChrome(),
+    clock: new SystemClock(),
+    appLifecycle: new VisibilityLifecycle(),
+    screenMetrics: new WindowMetrics(),
   };
 }

@@ -1,14 +1,71 @@
+import { createElement } from "react";
+import { currentApp, tr } from "../../../framework/application.ts";
 import { StateController } from "../../../framework/controller.ts";
+import type { InAppReview } from "../../../platform/play_review.ts";
+import { UpdateAvailability } from "../../../platform/play_update.ts";
+import { platform } from "../../../platform/services.ts";
 import type { SqlRow } from "../../../platform/sqlite.ts";
+import {
+  AdLifecycleObserver,
+  Ads,
+  AppOpenManager,
+  InterstitialController,
+} from "../../ads/ads_manager.ts";
 import { DatabaseProvider } from "../../data/database_provider.ts";
+import {
+  rootSnackBarMessenger,
+  type SnackBarMessenger,
+} from "../../widgets/snack_bar_messenger.ts";
+import { RatingDialog } from "./rating_dialog.tsx";
 
-/** The home screen's controller: the grade rows of the catalogue. */
+/** How long the update notice stays. */
+const updateNoticeMs = 20_000;
+
+/**
+ * The home screen's controller: the grade rows of the catalogue, the
+ * advertising of the run, and the update and rating prompts.
+ */
 export class HomeController extends StateController<SqlRow[]> {
+  private readonly inAppReview: InAppReview;
+  readonly interstitialController: InterstitialController;
+  private _appOpenManager: AppOpenManager | undefined;
+  private _lifecycleObserver: AdLifecycleObserver | undefined;
+
+  constructor() {
+    super();
+    this.inAppReview = platform().inAppReview;
+    this.interstitialController = new InterstitialController(Ads.instance.interstitialAdUnitId);
+  }
+
+  /** Set once, by `loadAds`. */
+  get appOpenManager(): AppOpenManager {
+    if (this._appOpenManager === undefined) {
+      throw new Error("appOpenManager is read before loadAds has run");
+    }
+    return this._appOpenManager;
+  }
+
+  /** Set once, by `loadAds`. */
+  get lifecycleObserver(): AdLifecycleObserver {
+    if (this._lifecycleObserver === undefined) {
+      throw new Error("lifecycleObserver is read before loadAds has run");
+    }
+    return this._lifecycleObserver;
+  }
+
   override onInit(): void {
     super.onInit();
     // Not caught on purpose: a failure goes to the report of unhandled errors
     // and the list keeps its progress indicator.
     void this.getGrades();
+    void this.checkForUpdate();
+    this.loadAds();
+  }
+
+  override onClose(): void {
+    this.interstitialController.dispose();
+    this._lifecycleObserver?.stopListening();
+    super.onClose();
   }
 
   async getGrades(): Promise<void> {
@@ -16,5 +73,68 @@ export class HomeController extends StateController<SqlRow[]> {
     const database = await DatabaseProvider.db.database;
     const { rows } = await database.query({ sql: "SELECT * FROM grades" });
     this.change(rows, "success");
+  }
+
+  /** Starts the interstitial's first load and the app-open ad with its foreground observer. */
+  loadAds(): void {
+    if (this._appOpenManager !== undefined || this._lifecycleObserver !== undefined) {
+      throw new Error("loadAds runs once: appOpenManager and lifecycleObserver are already set");
+    }
+    void this.interstitialController.load();
+    const manager = new AppOpenManager(platform().clock);
+    this._appOpenManager = manager;
+    void manager.loadAd();
+    const observer = new AdLifecycleObserver(manager);
+    this._lifecycleObserver = observer;
+    observer.startListening();
+  }
+
+  /** Starts the check and returns; the answer is handled when it comes. */
+  async checkForUpdate(): Promise<void> {
+    void this.answerUpdateCheck();
+  }
+
+  /** The notice of a new version, through the snack bars of `messenger`. */
+  showUpdateSnackBar(messenger: SnackBarMessenger): void {
+    messenger.showSnackBar({
+      content: tr("new_update_is_available"),
+      action: { label: tr("update"), onPressed: () => void this.updateNow() },
+      durationMs: updateNoticeMs,
+    });
+  }
+
+  /** Google Play's immediate update flow; its outcome changes nothing here. */
+  async updateNow(): Promise<void> {
+    await platform().inAppUpdate.performImmediateUpdate();
+  }
+
+  /** Opens the rating dialog; completes once it has closed. */
+  showRatingDialog(): Promise<void> {
+    const app = currentApp();
+    return app.navigator.showModal("dialog", (close) =>
+      createElement(RatingDialog, {
+        close,
+        onExit: () => platform().navigation.leave(),
+        onRate: () => void this.reviewApp(),
+      }),
+    );
+  }
+
+  /** Opens the store listing. Its failure is not caught: it goes to the report of unhandled errors. */
+  async reviewApp(): Promise<void> {
+    // The listing opens whatever the answer; a failed query counts as "not available".
+    await this.inAppReview.isAvailable().catch(() => ({ available: false }));
+    await this.inAppReview.openStoreListing();
+  }
+
+  private async answerUpdateCheck(): Promise<void> {
+    try {
+      const info = await platform().inAppUpdate.checkForUpdate();
+      if (info.updateAvailability === UpdateAvailability.updateAvailable) {
+        this.showUpdateSnackBar(rootSnackBarMessenger());
+      }
+    } catch (error) {
+      console.debug(`Failed to check for updates: ${String(error)}`);
+    }
   }
 }

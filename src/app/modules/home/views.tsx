@@ -1,10 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
-import { useBuildNumber, useController, useFind } from "../../../framework/react.tsx";
+import {
+  useBackInterceptor,
+  useBuildNumber,
+  useController,
+  useFind,
+} from "../../../framework/react.tsx";
 import { platform } from "../../../platform/services.ts";
 import type { SqlRow } from "../../../platform/sqlite.ts";
 import { AdmobStatus } from "../../ads/admob_status.ts";
+import { BannerAdView, CollapsiblePlacement } from "../../ads/ads_manager.ts";
 import { buildSettings } from "../../config.ts";
 import { storedLanguage } from "../../settings.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
@@ -14,6 +20,7 @@ import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { SettingsView } from "../settings/views.tsx";
 import { HomeController } from "./controllers.ts";
+import "./home.css";
 
 /** Installs the language the status document asks for. */
 function applyStatus(status: boolean): void {
@@ -59,7 +66,10 @@ function GradeList(): ReactNode {
 
 function HomeContent(): ReactNode {
   const app = currentApp();
+  const controller = useFind(HomeController);
   const scroller = useRef<HTMLDivElement>(null);
+  // The content is never left by the back action: it asks for support instead, every time.
+  useBackInterceptor(useCallback(() => void controller.showRatingDialog(), [controller]));
   return (
     <div className="page home-page">
       <div className="page-scroll" ref={scroller}>
@@ -80,6 +90,9 @@ function HomeContent(): ReactNode {
         />
         <GradeList />
         <div className="end-space" />
+      </div>
+      <div className="home-banner">
+        <BannerAdView placement={CollapsiblePlacement.bottom} />
       </div>
     </div>
   );

@@ -5,11 +5,9 @@ import { Application, install } from "../../../framework/application.ts";
 import { ApplicationRoot } from "../../../framework/react.tsx";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { FileAssets } from "../../../platform/node/file_assets.ts";
-import { nodeSqlite } from "../../../platform/node/node_sqlite.ts";
+import { testPlatform } from "../../../platform/memory/test_platform.ts";
 import { installPlatform } from "../../../platform/services.ts";
 import { SettingsStore } from "../../../platform/settings_store.ts";
-import { FetchHttpClient } from "../../../platform/web/fetch_http.ts";
 import { MetaSystemChrome } from "../../../platform/web/meta_system_chrome.ts";
 import { installSettingsStore } from "../../settings.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
@@ -22,14 +20,7 @@ const en = AppTranslation.translations.en_US;
 /** The settings screen opened by its route name, on a store holding `language`. */
 async function openSettings(language: string): Promise<{ app: Application; store: SettingsStore }> {
   const documents = new MemoryDocuments();
-  installPlatform({
-    documents: async () => documents,
-    assets: new FileAssets("assets"),
-    http: new FetchHttpClient(),
-    sqlite: nodeSqlite(),
-    navigation: { onBack: () => () => undefined, leave: () => undefined },
-    systemChrome: new MetaSystemChrome(),
-  });
+  installPlatform({ ...testPlatform(documents), systemChrome: new MetaSystemChrome() });
   const store = await SettingsStore.open(documents);
   await store.write("language", language);
   installSettingsStore(store);

@@ -1,0 +1,46 @@
+import type { AppLifecycleObserver, AppLifecycleState } from "../../platform/app_lifecycle.ts";
+import { platform } from "../../platform/services.ts";
+import type { AppOpenManager } from "./app_open_manager.ts";
+
+/** Shows the app-open ad whenever the application comes back to the foreground. */
+export class AdLifecycleObserver implements AppLifecycleObserver {
+  /** The cancel of the subscription to the SDK's app-state events. */
+  subscription: (() => void) | undefined;
+  private removeLifecycleObserver: (() => void) | undefined;
+  private listening = false;
+
+  constructor(readonly appOpenManager: AppOpenManager) {}
+
+  startListening(): void {
+    this.listening = true;
+    const notifier = platform().mobileAds.appStateNotifier;
+    try {
+      notifier.startListening().catch(() => this.fallBack());
+      this.subscription = notifier.subscribe((event) => {
+        if (event === "foreground") this.appOpenManager.showAdIfAvailable();
+      });
+    } catch {
+      this.fallBack();
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === "resumed") this.appOpenManager.showAdIfAvailable();
+  }
+
+  stopListening(): void {
+    this.listening = false;
+    this.subscription?.();
+    this.subscription = undefined;
+    this.removeLifecycleObserver?.();
+    this.removeLifecycleObserver = undefined;
+  }
+
+  /** Without the SDK's events, the toolkit's resumed notifications are the trigger. */
+  private fallBack(): void {
+    if (!this.listening || this.removeLifecycleObserver !== undefined) return;
+    this.subscription?.();
+    this.subscription = undefined;
+    this.removeLifecycleObserver = platform().appLifecycle.addObserver(this);
+  }
+}

@@ -1,0 +1,39 @@
+import type { Clock } from "../clock.ts";
+
+interface Timer {
+  readonly at: number;
+  readonly run: () => void;
+}
+
+/** A clock that moves only when told to; due timers run in time order. */
+export class ManualClock implements Clock {
+  private timers = new Set<Timer>();
+
+  constructor(private time = Date.UTC(2024, 0, 1, 8)) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  schedule({ delayMs, run }: { delayMs: number; run: () => void }): () => void {
+    const timer = { at: this.time + delayMs, run };
+    this.timers.add(timer);
+    return () => this.timers.delete(timer);
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = [...this.timers].filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      this.timers.delete(due);
+      this.time = due.at;
+      due.run();
+    }
+    this.time = end;
+  }
+
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+}

@@ -1,0 +1,51 @@
+import { FileAssets } from "../node/file_assets.ts";
+import { nodeSqlite } from "../node/node_sqlite.ts";
+import type { PlatformServices } from "../services.ts";
+import { ScriptedMobileAds } from "../simulated/scripted_mobile_ads.ts";
+import { ScriptedInAppReview, ScriptedInAppUpdate } from "../simulated/scripted_play.ts";
+import { FetchHttpClient } from "../web/fetch_http.ts";
+import { ManualClock } from "./manual_clock.ts";
+import { MemoryDocuments } from "./memory_documents.ts";
+import { MemoryLifecycle } from "./memory_lifecycle.ts";
+import { MemoryNavigation } from "./memory_navigation.ts";
+import { MemoryScreen } from "./memory_screen.ts";
+
+/** The services of a test run in Node, with the pieces a test drives in their own types. */
+export interface TestPlatform extends PlatformServices {
+  readonly documentsDirectory: MemoryDocuments;
+  readonly assets: FileAssets;
+  readonly navigation: MemoryNavigation;
+  readonly clock: ManualClock;
+  readonly appLifecycle: MemoryLifecycle;
+  readonly screenMetrics: MemoryScreen;
+  readonly mobileAds: ScriptedMobileAds;
+  readonly inAppUpdate: ScriptedInAppUpdate;
+  readonly inAppReview: ScriptedInAppReview;
+}
+
+/** Test runs start in the repository's root. */
+const repositoryRoot = process.cwd();
+
+/** Real SQLite on the shipped catalogue, real HTTP; memory or scripts for the rest. */
+export function testPlatform(documentsDirectory = new MemoryDocuments()): TestPlatform {
+  return {
+    documentsDirectory,
+    documents: () => Promise.resolve(documentsDirectory),
+    assets: new FileAssets(repositoryRoot),
+    http: new FetchHttpClient(),
+    sqlite: nodeSqlite(),
+    navigation: new MemoryNavigation(),
+    systemChrome: { setStatusBarStyle: () => {} },
+    clock: new ManualClock(),
+    appLifecycle: new MemoryLifecycle(),
+    screenMetrics: new MemoryScreen(),
+    mobileAds: new ScriptedMobileAds(),
+    inAppUpdate: new ScriptedInAppUpdate(),
+    inAppReview: new ScriptedInAppReview(),
+  };
+}
+
+/** Lets every promise chain that is ready run to its end. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
