@@ -3,6 +3,7 @@ import { currentApp, type Application } from "../../../framework/application.ts"
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp, useController, useFind } from "../../../framework/react.tsx";
 import type { Locale } from "../../../framework/translations.ts";
+import { BannerAdView } from "../../ads/ads_manager.ts";
 import { appSettings, storedLanguage } from "../../settings.ts";
 import { cssColor } from "../../theme/colors.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
@@ -308,7 +309,9 @@ function SettingsScreen(): ReactNode {
           <div className="end-space" />
         </div>
       )}
-      <div className="bottom-bar" />
+      <div className="bottom-bar">
+        <BannerAdView />
+      </div>
     </div>
   );
 }
