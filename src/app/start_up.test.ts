@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { testPlatform, type TestPlatform } from "../platform/memory/test_platform.ts";
+import { Ads, ConsentManager } from "./ads/ads_manager.ts";
+import { DatabaseProvider } from "./data/database_provider.ts";
+import { HomeController } from "./modules/home/controllers.ts";
+import { SettingsController } from "./modules/settings/controllers.ts";
+import { startUp } from "./start_up.ts";
+
+let services: TestPlatform;
+
+async function storeSettings(text: string): Promise<void> {
+  await services.documentsDirectory.write({
+    name: "settings.json",
+    bytes: new TextEncoder().encode(text),
+  });
+}
+
+function storedSettings(): unknown {
+  const bytes = services.documentsDirectory.files.get("settings.json");
+  return bytes === undefined ? undefined : JSON.parse(new TextDecoder().decode(bytes));
+}
+
+beforeEach(() => {
+  DatabaseProvider.reset();
+  Ads.reset();
+  ConsentManager.reset();
+  services = testPlatform();
+});
+
+afterEach(() => DatabaseProvider.reset());
+
+describe("start-up", () => {
+  it("starts a first run in Persian, right to left, light, and stores the language", async () => {
+    const app = await startUp(services);
+    expect(app.translations.locale).toEqual({ languageCode: "fa", countryCode: "" });
+    expect(app.textDirection).toBe("rtl");
+    expect(app.themeMode).toBe("light");
+    expect(app.definition.title).toBe("Zarvelin");
+    await expect.poll(storedSettings).toEqual({ language: "fa" });
+  });
+
+  it.each([
+    ['{"language":"en"}', "en", "ltr", "light"],
+    ['{"language":"fa","isDarkMode":true}', "fa", "rtl", "dark"],
+    ['{"isDarkMode":"true"}', "fa", "rtl", "light"],
+    ['{"language":"de"}', "de", "ltr", "light"],
+  ])("starts from %s in %s, %s, %s", async (settings, language, direction, mode) => {
+    await storeSettings(settings);
+    const app = await startUp(services);
+    expect(app.translations.locale.languageCode).toBe(language);
+    expect(app.textDirection).toBe(direction);
+    expect(app.themeMode).toBe(mode);
+  });
+
+  it("answers from the Persian table for a language without one", async () => {
+    await storeSettings('{"language":"de"}');
+    const app = await startUp(services);
+    expect(app.tr("settings")).toBe("تنظیمات");
+  });
+
+  it("runs the consent flow, then initialises the ads SDK, before any ad load", async () => {
+    await startUp(services);
+    const calls = services.mobileAds.calls;
+    expect(services.mobileAds.consent.updates).toHaveLength(1);
+    await expect.poll(() => calls.filter((call) => call.startsWith("load:")).length).toBe(2);
+    expect(calls.slice(0, 2)).toEqual(["initialize", "initialized"]);
+  });
+
+  it("reaches the home route even when the consent update fails", async () => {
+    services.mobileAds.consent.update = "fails";
+    const app = await startUp(services);
+    expect(app.navigator.top?.name).toBe("/home");
+  });
+
+  it("builds the home route with both controllers registered and initialised", async () => {
+    const app = await startUp(services);
+    expect(app.navigator.stack.map((route) => route.name)).toEqual(["/home"]);
+    expect(app.registry.isRegistered(HomeController)).toBe(true);
+    expect(app.registry.find(SettingsController).themeMode).toBe("light");
+  });
+
+  it("hands the system back action to the navigator, which leaves from the bare home route", async () => {
+    await startUp(services);
+    services.navigation.pressBack();
+    expect(services.navigation.leaves).toBe(1);
+  });
+});
