@@ -1,21 +1,11 @@
 import { expect, type Page } from "@playwright/test";
+import { startWithSettings } from "./support.ts";
 
 export type StoredSettings = Readonly<Record<string, string | boolean>>;
 
 /** Opens the app with these settings already in its store, as a later start would find them. */
 export async function startWith(page: Page, settings: StoredSettings): Promise<void> {
-  await page.route("**/__blank", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
-  );
-  await page.goto("/__blank");
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle("settings.json", { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, JSON.stringify(settings));
-  await page.goto("/");
+  await startWithSettings(page, JSON.stringify(settings));
   await expect(page.locator(".grade-card").first()).toBeVisible();
 }
 

@@ -44,10 +44,17 @@ export async function documentNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Opens the app once so its origin exists, then stores `settings` for the next start. */
+/** Opens an empty page of the app's origin, so its storage can be prepared before the app runs. */
+export async function openBlank(page: Page): Promise<void> {
+  await page.route("**/__blank", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+  );
+  await page.goto("/__blank");
+}
+
+/** Starts the app with a settings file holding `settings`, as a later start would find it. */
 export async function startWithSettings(page: Page, settings: string): Promise<void> {
-  await page.goto("/");
-  await page.locator(".grade-card").first().waitFor();
+  await openBlank(page);
   await writeDocument(page, "settings.json", settings);
-  await page.reload();
+  await page.goto("/");
 }
