@@ -7,7 +7,7 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
-  reporter: [["list"]],
+  reporter: [["list"], ["./e2e/faults/summary_reporter.ts"]],
   use: {
     baseURL: `http://127.0.0.1:${ports.app}`,
     viewport: { width: 400, height: 800 },

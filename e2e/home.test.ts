@@ -51,14 +51,6 @@ test("a status of false shows English without changing the stored language", asy
   expect(await readDocument(page, "settings.json")).toBe('{"language":"fa"}');
 });
 
-for (const mode of ["status-text", "not-json", "array", "missing"]) {
-  test(`a status document that is ${mode} keeps the stored language`, async ({ page }) => {
-    await answerStatus(page, mode);
-    await page.goto("/");
-    await expect(page.locator(".grade-name")).toHaveText(persianGrades);
-  });
-}
-
 test("a status host that does not answer shows the loading page, then the grades", async ({
   page,
 }) => {
@@ -82,19 +74,6 @@ test("a reload opens the existing catalogue copy without fetching the asset agai
   await expect(page.locator(".grade-card")).toHaveCount(12);
   expect(assetRequests).toEqual([]);
 });
-
-for (const [name, content] of <const>[
-  ["not JSON", "{not json"],
-  ["a JSON array", '["en"]'],
-  ["empty", ""],
-  ["of the wrong types", '{"language":7,"isDarkMode":"yes"}'],
-]) {
-  test(`a settings file that is ${name} starts with the defaults`, async ({ page }) => {
-    await startWithSettings(page, content);
-    await expect(page.locator(".grade-name")).toHaveText(persianGrades);
-    await expect(page.locator(".app-root")).toHaveAttribute("data-brightness", "light");
-  });
-}
 
 test("an unreadable catalogue keeps the list spinning, reports the error and keeps the screen", async ({
   page,

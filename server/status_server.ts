@@ -13,6 +13,7 @@ export const statusModes = [
   "huge",
   "slow",
   "silent",
+  "reset",
 ] as const;
 export type StatusMode = (typeof statusModes)[number];
 
@@ -56,6 +57,9 @@ function answer(mode: StatusMode, response: ServerResponse): void {
       setTimeout(() => json(response, '{"status":false}'), 8000);
       return;
     case "silent":
+      return;
+    case "reset":
+      response.socket?.destroy();
       return;
   }
 }
