@@ -49,6 +49,8 @@ export default tseslint.config(
   },
   {
     files: ["src/app/**"],
+    // Tests choose the implementations, as start-up does.
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
     rules: {
       "no-restricted-imports": [
         "error",

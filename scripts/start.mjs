@@ -1,9 +1,17 @@
 // Starts the local servers and the app's development server, all on loopback.
 import { spawn } from "node:child_process";
+import { buildDevCatalogue } from "./dev_catalogue.mjs";
+
+// The books' own host; the catalogue the app ships in development points its links here.
+const ownBookHost = `http://127.0.0.1:${process.env.OWN_BOOK_PORT ?? 8789}`;
+const catalogue = buildDevCatalogue(ownBookHost);
 
 const children = [
   spawn("npx", ["tsx", "server/dev.ts"], { stdio: "inherit" }),
-  spawn("npx", ["vite", "--clearScreen", "false"], { stdio: "inherit" }),
+  spawn("npx", ["vite", "--clearScreen", "false"], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_CATALOGUE_FILE: catalogue },
+  }),
 ];
 
 const stop = () => {

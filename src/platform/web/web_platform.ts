@@ -1,6 +1,6 @@
 import initSqlJs from "sql.js";
 import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
-import catalogueUrl from "../../../assets/data_v1.db?url";
+import catalogueUrl from "@catalogue-asset?url";
 import type { DocumentsDirectory } from "../documents.ts";
 import type { PlatformServices } from "../services.ts";
 import { SqlJsDriver } from "../sqljs_driver.ts";

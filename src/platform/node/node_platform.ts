@@ -1,0 +1,25 @@
+import { fileURLToPath } from "node:url";
+import type { DocumentsDirectory } from "../documents.ts";
+import { MemoryDocuments } from "../memory/memory_documents.ts";
+import type { PlatformServices } from "../services.ts";
+import { FetchHttpClient } from "../web/fetch_http.ts";
+import { FileAssets } from "./file_assets.ts";
+import { nodeSqlite } from "./node_sqlite.ts";
+
+const projectRoot = fileURLToPath(new URL("../../../", import.meta.url));
+
+/**
+ * The services in Node, for tests: real HTTP and SQLite, the project's assets
+ * from disk, documents in memory unless given, and no system chrome.
+ */
+export function nodePlatform(options: { documents?: DocumentsDirectory } = {}): PlatformServices {
+  const documents = options.documents ?? new MemoryDocuments();
+  return {
+    documents: async () => documents,
+    assets: new FileAssets(projectRoot),
+    http: new FetchHttpClient(),
+    sqlite: nodeSqlite(),
+    navigation: { onBack: () => () => undefined, leave: () => undefined },
+    systemChrome: { setStatusBarStyle: () => undefined },
+  };
+}
