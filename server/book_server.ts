@@ -60,7 +60,8 @@ export function parseFaults(header: string): Faults {
   return faults;
 }
 
-const portalPage = Buffer.from(
+/** What the "html" fault answers, as a captive portal would. */
+export const portalPage = Buffer.from(
   "<!doctype html><html><head><title>Sign in</title></head>" +
     "<body><h1>Sign in to use this network</h1>" +
     `<p>${"Accept the terms of use to continue. ".repeat(40)}</p></body></html>`,

@@ -1,6 +1,7 @@
 import type { Assets } from "./assets.ts";
 import type { DocumentsDirectory } from "./documents.ts";
 import type { HttpClient } from "./http.ts";
+import type { PdfViewer } from "./pdf_viewer.ts";
 import type { SqliteDriver } from "./sqlite.ts";
 import type { SystemChrome } from "./system_chrome.ts";
 import type { SystemNavigation } from "./system_navigation.ts";
@@ -11,6 +12,7 @@ export interface PlatformServices {
   documents(): Promise<DocumentsDirectory>;
   readonly assets: Assets;
   readonly http: HttpClient;
+  readonly pdfViewer: PdfViewer;
   readonly sqlite: SqliteDriver;
   readonly navigation: SystemNavigation;
   readonly systemChrome: SystemChrome;

@@ -140,6 +140,8 @@ function theme(
     "--app-snack-bar-background": cssColor(extras.snackBarBackground),
     "--app-snack-bar-content": cssColor(extras.snackBarContent),
     "--app-card": cssColor(colorScheme.surfaceContainerLow),
+    // Material green: marks a book that is on the device.
+    "--app-success": cssColor("#FF4CAF50"),
   };
   for (const role of colorRoles) cssVariables[roleProperty(role)] = cssColor(colorScheme[role]);
   return { brightness, colorScheme, fontFamily, cssVariables, ...extras };

@@ -6,6 +6,13 @@ import { FetchHttpClient } from "../web/fetch_http.ts";
 import { FileAssets } from "./file_assets.ts";
 import { nodeSqlite } from "./node_sqlite.ts";
 
+export class NoPdfViewerError extends Error {
+  constructor() {
+    super("There is no PDF viewer outside a browser");
+    this.name = "NoPdfViewerError";
+  }
+}
+
 const projectRoot = fileURLToPath(new URL("../../../", import.meta.url));
 
 /**
@@ -18,6 +25,9 @@ export function nodePlatform(options: { documents?: DocumentsDirectory } = {}): 
     documents: async () => documents,
     assets: new FileAssets(projectRoot),
     http: new FetchHttpClient(),
+    pdfViewer: {
+      open: () => Promise.reject(new NoPdfViewerError()),
+    },
     sqlite: nodeSqlite(),
     navigation: { onBack: () => () => undefined, leave: () => undefined },
     systemChrome: { setStatusBarStyle: () => undefined },

@@ -2,6 +2,7 @@ import initSqlJs from "sql.js";
 import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import catalogueUrl from "@catalogue-asset?url";
 import type { DocumentsDirectory } from "../documents.ts";
+import type { PdfViewer } from "../pdf_viewer.ts";
 import type { PlatformServices } from "../services.ts";
 import { SqlJsDriver } from "../sqljs_driver.ts";
 import { BundledAssets } from "./bundled_assets.ts";
@@ -9,6 +10,14 @@ import { FetchHttpClient } from "./fetch_http.ts";
 import { HistoryNavigation } from "./history_navigation.ts";
 import { MetaSystemChrome } from "./meta_system_chrome.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
+
+/** pdf.js is loaded with the first book opened, not with the app. */
+const lazyPdfViewer: PdfViewer = {
+  async open(options) {
+    const { PdfJsViewer } = await import("./pdf_viewer.ts");
+    return new PdfJsViewer().open(options);
+  },
+};
 
 /** The services of a browser or Android WebView. */
 export function webPlatform(): PlatformServices {
@@ -23,6 +32,7 @@ export function webPlatform(): PlatformServices {
     },
     assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
     http: new FetchHttpClient(),
+    pdfViewer: lazyPdfViewer,
     sqlite: new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl })),
     navigation: new HistoryNavigation(),
     systemChrome: new MetaSystemChrome(),
