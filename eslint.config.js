@@ -50,7 +50,7 @@ export default tseslint.config(
   {
     files: ["src/app/**"],
     // Tests choose the implementations, as start-up does.
-    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/app/testing/**"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -1,4 +1,3 @@
-import { fileURLToPath } from "node:url";
 import type { DocumentsDirectory } from "../documents.ts";
 import { MemoryDocuments } from "../memory/memory_documents.ts";
 import type { PlatformServices } from "../services.ts";
@@ -13,7 +12,8 @@ export class NoPdfViewerError extends Error {
   }
 }
 
-const projectRoot = fileURLToPath(new URL("../../../", import.meta.url));
+/** Tests run from the project's folder. */
+const projectRoot = process.cwd();
 
 /**
  * The services in Node, for tests: real HTTP and SQLite, the project's assets
