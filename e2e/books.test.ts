@@ -139,9 +139,9 @@ test.describe("when the book-file server fails", () => {
 });
 
 test.describe("when both addresses fail", () => {
-  for (const [what, faults, size] of [
-    ["answer 404", "404", 0],
-    ["answer a web page", "html", portalPage.length],
+  for (const [what, faults, size, close] of [
+    ["answer 404", "404", 0, "Escape"],
+    ["answer a web page", "html", portalPage.length, "a tap outside"],
   ] as const) {
     test(`and ${what}, the sheet offers the download again and leaves no file`, async ({
       page,
@@ -149,17 +149,24 @@ test.describe("when both addresses fail", () => {
       await fault(page, bookOrigin, faults);
       await fault(page, ownOrigin, faults);
       const card = await openGradeOne(page);
-      await card.getByRole("button", { name: text("download") }).click();
+      const opener = card.getByRole("button", { name: text("download") });
+      await opener.click();
       const sheet = page.getByRole("dialog");
       await expect(sheet.locator(".sheet-size")).toHaveText(
         `${text("size")}: ${formatFileSize(size)}`,
       );
+      expect(
+        await page.evaluate(() => document.activeElement?.closest("[role=dialog]") !== null),
+      ).toBe(true);
       await sheet.getByRole("button", { name: text("download") }).click();
       await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
       expect(await documentsFiles(page)).toEqual([]);
-      await page.keyboard.press("Escape");
+
+      if (close === "Escape") await page.keyboard.press("Escape");
+      else await page.mouse.click(200, 40);
       await expect(page.getByRole("dialog")).toHaveCount(0);
-      await expect(card.getByRole("button", { name: text("download") })).toBeVisible();
+      await expect(card.locator(".book-card-action")).toBeFocused();
+      await expect(opener).toBeVisible();
     });
   }
 

@@ -75,7 +75,7 @@ export function* textbookPages(count: number): Generator<PdfPage> {
     const box = { x: 56, y: pageHeight - 320, width: pageWidth - 112, height: 240 };
     yield {
       texts: textPage("Large sample textbook", number, count, 34),
-      images: [pictureImage(number, 420, 240, box)],
+      images: [pictureImage(number, 320, 200, box)],
     };
   }
 }

@@ -102,5 +102,8 @@ describe("the books screen", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(app.navigator.top?.name).toBe("/BooksPage");
+    expect(document.activeElement).toBe(
+      within(page()).getByRole("button", { name: "Mathematics" }),
+    );
   });
 });

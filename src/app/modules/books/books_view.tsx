@@ -14,6 +14,9 @@ import { BooksLogic, booksRegion } from "./books_logic.ts";
 import { DownloadSheet } from "./download_sheet.tsx";
 import "./books.css";
 
+/** Signalled when a closed sheet hands the focus back to its book's card. */
+const focusRegion = "card-focus";
+
 interface CardActions {
   onCard: () => void;
   onOpen: () => void;
@@ -43,17 +46,33 @@ function BookStatus(props: { book: Book } & CardActions): ReactNode {
   }
 }
 
+/** The card's main control; it takes the focus back when the book's sheet closes. */
+function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }): ReactNode {
+  const app = useApp();
+  const { book, page } = props;
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const claim = (): void => {
+      if (page._takeFocus(book)) button.current?.focus();
+    };
+    claim();
+    return page.controller.subscribeRegion(focusRegion, claim);
+  }, [book, page]);
+  return (
+    <button type="button" className="book-card-action" ref={button} onClick={props.onCard}>
+      <span className="book-icon">
+        <Icon name="library_books" />
+      </span>
+      <span className="book-title">{app.tr(`book_id_${String(book.id)}`)}</span>
+    </button>
+  );
+}
+
 /** One book: a tap on the card tests the file again and opens the book or the sheet. */
-function _BookCard(props: { book: Book } & CardActions): ReactNode {
-  const app = currentApp();
+function _BookCard(props: { book: Book; page: BooksPage } & CardActions): ReactNode {
   return (
     <li className="book-card">
-      <button type="button" className="book-card-action" onClick={props.onCard}>
-        <span className="book-icon">
-          <Icon name="library_books" />
-        </span>
-        <span className="book-title">{app.tr(`book_id_${String(props.book.id)}`)}</span>
-      </button>
+      <CardAction book={props.book} page={props.page} onCard={props.onCard} />
       <div className="book-status">
         <BookStatus {...props} />
       </div>
@@ -91,6 +110,7 @@ function BookList(props: { page: BooksPage; redraws: number }): ReactNode {
             <_BookCard
               key={`${String(book.id)}-${index}`}
               book={book}
+              page={page}
               onCard={() => void page.openOrOffer(book)}
               onOpen={() => page.openBook(book)}
               onDownload={() => page._showDownloadSheet(book)}
@@ -146,6 +166,8 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
+  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
+  private focusReturn: { book: number | undefined } | undefined;
 
   constructor(
     readonly id: number,
@@ -171,8 +193,22 @@ export class BooksPage implements Screen {
         size={size}
         close={close}
         onOpen={() => this.openBook(book)}
+        onClosed={() => this._returnFocus(book)}
       />
     ));
+  }
+
+  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
+  _returnFocus(book: Book): void {
+    this.focusReturn = { book: book.id };
+    this.controller.update([focusRegion]);
+  }
+
+  /** True, once, for the card that is to take the focus back. */
+  _takeFocus(book: Book): boolean {
+    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
+    this.focusReturn = undefined;
+    return true;
   }
 
   /** The card's own action: the file is tested again first. */

@@ -97,6 +97,8 @@ export function DownloadSheet(props: {
   size: Promise<number>;
   close: () => void;
   onOpen: () => void;
+  /** Where the focus goes back to: the list may have been rebuilt while the sheet was open. */
+  onClosed: () => void;
 }): ReactNode {
   const app = useApp();
   const { book, logic, close } = props;
@@ -120,7 +122,14 @@ export function DownloadSheet(props: {
   return (
     <Drawer.Root open={open} onOpenChange={(next) => next || dismiss()} autoFocus>
       <Drawer.Overlay className="sheet-overlay" />
-      <Drawer.Content className="sheet" aria-describedby={undefined}>
+      <Drawer.Content
+        className="sheet"
+        aria-describedby={undefined}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          props.onClosed();
+        }}
+      >
         <Drawer.Handle className="sheet-handle" />
         {size.state === "waiting" ? (
           <div className="sheet-probing">

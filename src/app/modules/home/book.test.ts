@@ -50,6 +50,7 @@ describe("Book.fromJson", () => {
     }
     const bare = Book.fromJson({ link, id: null, name: null });
     expect([bare.id, bare.name]).toEqual([undefined, undefined]);
+    expect(bare.toJson()).toMatchObject({ id: null, name: null });
   });
 
   it.each([

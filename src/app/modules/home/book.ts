@@ -74,11 +74,12 @@ export class Book {
     return new Book(row);
   }
 
+  /** The stored fields; an absent value is null. */
   toJson(): Record<string, unknown> {
     return {
-      id: this.id,
-      name: this.name,
-      link: this.link,
+      id: this.id ?? null,
+      name: this.name ?? null,
+      link: this.link ?? null,
       link2: this.link2,
       grade_id: this.grade_id,
       downloaded: this.downloaded,
