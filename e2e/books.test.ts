@@ -142,6 +142,7 @@ test.describe("when both addresses fail", () => {
   for (const [what, faults, size, close] of [
     ["answer 404", "404", 0, "Escape"],
     ["answer a web page", "html", portalPage.length, "a tap outside"],
+    ["answer 500", "status=500", 0, "dragging it down"],
   ] as const) {
     test(`and ${what}, the sheet offers the download again and leaves no file`, async ({
       page,
@@ -163,7 +164,15 @@ test.describe("when both addresses fail", () => {
       expect(await documentsFiles(page)).toEqual([]);
 
       if (close === "Escape") await page.keyboard.press("Escape");
-      else await page.mouse.click(200, 40);
+      else if (close === "a tap outside") await page.mouse.click(200, 40);
+      else {
+        const handle = await sheet.locator(".sheet-handle").boundingBox();
+        if (handle === null) throw new Error("the sheet has no handle");
+        await page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+        await page.mouse.down();
+        await page.mouse.move(handle.x + handle.width / 2, handle.y + 300, { steps: 10 });
+        await page.mouse.up();
+      }
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(card.locator(".book-card-action")).toBeFocused();
       await expect(opener).toBeVisible();

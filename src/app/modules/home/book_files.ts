@@ -3,7 +3,7 @@ import {
   type DocumentsDirectory,
   type FileWriter,
 } from "../../../platform/documents.ts";
-import type { HttpClient, ResponseHeaders } from "../../../platform/http.ts";
+import type { HttpClient, ResponseHeaders, StreamResponse } from "../../../platform/http.ts";
 
 /** Bytes written so far in this attempt, and its body's total length or -1. */
 export type ProgressCallback = (written: number, total: number) => void;
@@ -135,7 +135,7 @@ async function readHead(
  * the next is read. True when the part file holds the whole body.
  */
 async function attempt(job: Attempt): Promise<boolean> {
-  let response;
+  let response: StreamResponse;
   try {
     response = await job.http.getStream({ url: job.url, headers: job.headers });
   } catch {
@@ -159,7 +159,7 @@ async function attempt(job: Attempt): Promise<boolean> {
       written += piece.length;
       job.onProgress(written, total);
     };
-    for (const piece of head.pieces) await write(piece);
+    for (const piece of head.pieces.splice(0)) await write(piece);
     if (!head.ended) {
       for (;;) {
         const { done, value } = await reader.read();
