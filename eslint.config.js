@@ -49,8 +49,8 @@ export default tseslint.config(
   },
   {
     files: ["src/app/**"],
-    // Tests, like start-up, choose the implementations they run on.
-    ignores: ["src/app/**/*.test.ts", "src/app/**/*.test.tsx"],
+    // Tests choose the implementations, as start-up does.
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/app/testing/**"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -1,15 +1,33 @@
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 
-export default defineConfig({
-  plugins: [react()],
-  assetsInclude: ["**/*.db"],
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
-  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { target: "es2022", sourcemap: true },
-  test: {
-    environment: "node",
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "catalogue/**/*.test.ts"],
-    restoreMocks: true,
-  },
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig(({ mode }) => {
+  // Which catalogue file the bundle ships as "assets/data_v1.db": the committed one unless a
+  // development or test build names its own copy (links on a local host).
+  const catalogue = loadEnv(mode, root, "VITE_").VITE_CATALOGUE_FILE || "assets/data_v1.db";
+  return {
+    plugins: [react()],
+    assetsInclude: ["**/*.db"],
+    resolve: {
+      alias: [
+        {
+          find: /^@catalogue-asset(?=\?|$)/,
+          replacement: resolve(root, catalogue),
+        },
+      ],
+    },
+    server: { host: "127.0.0.1", port: 5173, strictPort: true },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+    build: { target: "es2022", sourcemap: true },
+    test: {
+      environment: "node",
+      include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "catalogue/**/*.test.ts"],
+      restoreMocks: true,
+    },
+  };
 });

@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import initSqlJs from "sql.js";
 import { readSource, type CatalogueSource } from "./source.ts";
 
@@ -14,6 +15,18 @@ CREATE TABLE books (
   local_path TEXT,
   downloaded INTEGER DEFAULT 0
 );`;
+
+/** The source with every book link moved to `linkHost` (an origin), path and query kept. */
+export function withLinkHost(source: CatalogueSource, linkHost: string): CatalogueSource {
+  const origin = new URL(linkHost).origin;
+  return {
+    grades: source.grades,
+    books: source.books.map((book) => {
+      const link = new URL(book.link);
+      return { ...book, link: `${origin}${link.pathname}${link.search}` };
+    }),
+  };
+}
 
 /** The catalogue database's bytes, built from its source. */
 export async function buildCatalogue(source: CatalogueSource): Promise<Uint8Array> {
@@ -34,8 +47,18 @@ export async function buildCatalogue(source: CatalogueSource): Promise<Uint8Arra
   }
 }
 
+// With no arguments it writes the shipped asset; development and tests build their own
+// copy whose links point at a local host: --link-host http://127.0.0.1:8789 --out <file>.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const target = fileURLToPath(new URL("../assets/data_v1.db", import.meta.url));
-  writeFileSync(target, await buildCatalogue(readSource()));
+  const { values } = parseArgs({
+    options: { "link-host": { type: "string" }, out: { type: "string" } },
+  });
+  const target = values.out ?? fileURLToPath(new URL("../assets/data_v1.db", import.meta.url));
+  const source = readSource();
+  const linkHost = values["link-host"];
+  writeFileSync(
+    target,
+    await buildCatalogue(linkHost === undefined ? source : withLinkHost(source, linkHost)),
+  );
   console.log(`wrote ${target}`);
 }

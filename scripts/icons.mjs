@@ -11,6 +11,7 @@ const names = [
   "dark_mode",
   "error",
   "language",
+  "library_books",
   "light_mode",
   "local_library",
   "menu_book",

@@ -1,3 +1,5 @@
+import { devCatalogueFile } from "./dev_catalogue.mjs";
+
 // The loopback ports of one test run; E2E_PORT_BASE moves them all so runs can sit side by side.
 const base = Number(process.env.E2E_PORT_BASE ?? 18700);
 
@@ -8,11 +10,17 @@ export const ports = {
   app: base + 3,
 };
 
+/** The books' own host in the catalogue that tests build. */
+export function ownBookHost() {
+  return `http://127.0.0.1:${ports.ownBooks}`;
+}
+
 /** The build settings of an app built against these ports. */
 export function testBuildEnv() {
   return {
     VITE_STATUS_HOST: `http://127.0.0.1:${ports.status}`,
     VITE_BOOK_HOST: `http://127.0.0.1:${ports.books}`,
+    VITE_CATALOGUE_FILE: devCatalogueFile(ownBookHost()),
   };
 }
 

@@ -7,6 +7,7 @@ import type { MobileAds } from "./mobile_ads.ts";
 import type { InAppReview } from "./play_review.ts";
 import type { InAppUpdate } from "./play_update.ts";
 import type { ScreenMetrics } from "./screen_metrics.ts";
+import type { PdfViewer } from "./pdf_viewer.ts";
 import type { SqliteDriver } from "./sqlite.ts";
 import type { SystemChrome } from "./system_chrome.ts";
 import type { SystemNavigation } from "./system_navigation.ts";
@@ -17,6 +18,7 @@ export interface PlatformServices {
   documents(): Promise<DocumentsDirectory>;
   readonly assets: Assets;
   readonly http: HttpClient;
+  readonly pdfViewer: PdfViewer;
   readonly sqlite: SqliteDriver;
   readonly navigation: SystemNavigation;
   readonly systemChrome: SystemChrome;

@@ -23,6 +23,13 @@ export interface TestPlatform extends PlatformServices {
   readonly inAppReview: ScriptedInAppReview;
 }
 
+export class NoPdfViewerError extends Error {
+  constructor() {
+    super("There is no PDF viewer outside a browser");
+    this.name = "NoPdfViewerError";
+  }
+}
+
 /** Test runs start in the repository's root. */
 const repositoryRoot = process.cwd();
 
@@ -34,6 +41,7 @@ export function testPlatform(documentsDirectory = new MemoryDocuments()): TestPl
     assets: new FileAssets(repositoryRoot),
     http: new FetchHttpClient(),
     sqlite: nodeSqlite(),
+    pdfViewer: { open: () => Promise.reject(new NoPdfViewerError()) },
     navigation: new MemoryNavigation(),
     systemChrome: { setStatusBarStyle: () => {} },
     clock: new ManualClock(),

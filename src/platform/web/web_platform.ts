@@ -1,7 +1,8 @@
 import initSqlJs from "sql.js";
 import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
-import catalogueUrl from "../../../assets/data_v1.db?url";
+import catalogueUrl from "@catalogue-asset?url";
 import type { DocumentsDirectory } from "../documents.ts";
+import type { PdfViewer } from "../pdf_viewer.ts";
 import type { PlatformServices, VendorServices } from "../services.ts";
 import { SqlJsDriver } from "../sqljs_driver.ts";
 import { BundledAssets } from "./bundled_assets.ts";
@@ -12,6 +13,14 @@ import { OpfsDocuments } from "./opfs_documents.ts";
 import { SystemClock } from "./system_clock.ts";
 import { VisibilityLifecycle } from "./visibility_lifecycle.ts";
 import { WindowMetrics } from "./window_metrics.ts";
+
+/** pdf.js is loaded with the first book opened, not with the app. */
+const lazyPdfViewer: PdfViewer = {
+  async open(options) {
+    const { PdfJsViewer } = await import("./pdf_viewer.ts");
+    return new PdfJsViewer().open(options);
+  },
+};
 
 /** The services of a browser or Android WebView, apart from Google's. */
 export function webPlatform(): Omit<PlatformServices, keyof VendorServices> {
@@ -29,6 +38,7 @@ export function webPlatform(): Omit<PlatformServices, keyof VendorServices> {
     },
     assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
     http: new FetchHttpClient(),
+    pdfViewer: lazyPdfViewer,
     sqlite,
     navigation: new HistoryNavigation(),
     systemChrome: new MetaSystemChrome(),

@@ -15,6 +15,7 @@ import { buildSettings } from "../../config.ts";
 import { storedLanguage } from "../../settings.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
+import { BooksPage } from "../books/books_view.tsx";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
@@ -30,16 +31,30 @@ function applyStatus(status: boolean): void {
     : { languageCode: "en", countryCode: "US" };
 }
 
+/** Opens the books screen of the grade in the row. */
+function openGrade(row: SqlRow): void {
+  const app = currentApp();
+  const id = Number(row.id);
+  app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`)));
+}
+
 function GradeCard(props: { row: SqlRow; position: number }): ReactNode {
   const app = currentApp();
   return (
-    <li className="grade-card" data-parity={props.position % 2 === 0 ? "even" : "odd"}>
-      <span className="grade-badge">{props.position + 1}</span>
-      <span className="grade-text">
-        <span className="grade-name">{app.tr(`class_id_${String(props.row.id)}`)}</span>
-        <span className="grade-hint">{app.tr("tap_to_explore_content")}</span>
-      </span>
-      <Icon name="arrow_forward" className="grade-arrow" directional />
+    <li>
+      <button
+        type="button"
+        className="grade-card"
+        data-parity={props.position % 2 === 0 ? "even" : "odd"}
+        onClick={() => openGrade(props.row)}
+      >
+        <span className="grade-badge">{props.position + 1}</span>
+        <span className="grade-text">
+          <span className="grade-name">{app.tr(`class_id_${String(props.row.id)}`)}</span>
+          <span className="grade-hint">{app.tr("tap_to_explore_content")}</span>
+        </span>
+        <Icon name="arrow_forward" className="grade-arrow" directional />
+      </button>
     </li>
   );
 }

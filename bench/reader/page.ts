@@ -1,0 +1,142 @@
+// The page side of the reader benchmark: the app's real reader screen beside a bare pdf.js render.
+import { getDocument, GlobalWorkerOptions } from "pdfjs-dist";
+import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { HomeController } from "../../src/app/modules/home/controllers.ts";
+import { Book } from "../../src/app/modules/home/book.ts";
+import { OpenBookPage } from "../../src/app/modules/open_book/open_book_view.tsx";
+import { installSettingsStore } from "../../src/app/settings.ts";
+import { AppTheme } from "../../src/app/theme/app_theme.ts";
+import { Application, install } from "../../src/framework/application.ts";
+import { ApplicationRoot } from "../../src/framework/react.tsx";
+import { AppTranslation } from "../../src/generated/app_translation.ts";
+import { installPlatform, platform } from "../../src/platform/services.ts";
+import { SettingsStore } from "../../src/platform/settings_store.ts";
+import { browserPlatform } from "../../src/platform/browser_platform.ts";
+import "../../src/app/theme/styles.css";
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+const fileName = "textbook_900_.pdf";
+
+installPlatform(browserPlatform({ ads: "none", updateAvailability: 1 }));
+const documents = await platform().documents();
+installSettingsStore(await SettingsStore.open(documents));
+const app = install(
+  new Application(
+    {
+      title: "Reader benchmark",
+      initialRoute: "/blank",
+      routes: [{ name: "/blank", page: () => ({ render: () => null }) }],
+      theme: AppTheme.lightTheme,
+      darkTheme: AppTheme.darkTheme,
+      themeMode: "light",
+      translations: AppTranslation.translations,
+      locale: { languageCode: "en", countryCode: "US" },
+      fallbackLocale: { languageCode: "fa", countryCode: "IR" },
+    },
+    { leave: () => undefined },
+  ),
+);
+app.start();
+// The reader finds the home screen's controller; its grades load from the bundled catalogue.
+app.registry.put(HomeController, new HomeController());
+const root = document.getElementById("root");
+if (root === null) throw new Error("no #root");
+createRoot(root).render(createElement(ApplicationRoot, { app }));
+
+const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Waits, frame by frame, until page `n` of the reader has finished drawing its canvas. */
+async function pageDrawn(n: number, timeoutMs = 20_000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    const page = document.querySelector(`.reader-viewer .page[data-page-number="${n}"]`);
+    if (
+      page?.hasAttribute("data-loaded") &&
+      !page.classList.contains("loadingIcon") &&
+      page.querySelector("canvas")
+    ) {
+      await frame();
+      return;
+    }
+    if (performance.now() > deadline) throw new Error(`page ${n} was not drawn`);
+    await frame();
+  }
+}
+
+const bench = {
+  /** Puts the textbook into the documents directory, as a download would. */
+  async prepare(url: string, headers: Record<string, string>): Promise<number> {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(fileName, { create: true });
+    const response = await fetch(url, { headers });
+    if (response.body === null) throw new Error("no body");
+    await response.body.pipeTo(await handle.createWritable());
+    return (await handle.getFile()).size;
+  },
+
+  /** Opens the reader screen; milliseconds until its first page is painted. */
+  async openReader(): Promise<number> {
+    const book = Book.fromJson({
+      id: 900,
+      name: "textbook",
+      link: "https://x.invalid/textbook.pdf",
+      grade_id: 1,
+    });
+    book.local_path = `${documents.path}/${fileName}`;
+    const start = performance.now();
+    app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1"));
+    await pageDrawn(1);
+    return performance.now() - start;
+  },
+
+  closeReader(): void {
+    app.navigator.pop();
+  },
+
+  pageCount(): number {
+    return document.querySelectorAll(".reader-viewer .page").length;
+  },
+
+  /** Scrolls the open reader through every page, each drawn in turn. */
+  async scrollThrough(): Promise<number> {
+    const viewer = document.querySelector<HTMLElement>(".reader-viewer");
+    const pages = [...document.querySelectorAll<HTMLElement>(".reader-viewer .page")];
+    if (viewer === null) throw new Error("the reader is not open");
+    for (const [i, page] of pages.entries()) {
+      viewer.scrollTop = page.offsetTop;
+      await pageDrawn(i + 1);
+    }
+    return pages.length;
+  },
+
+  /** pdf.js alone: the same file's first page drawn into a canvas as wide as the reader's. */
+  async bareRender(width: number): Promise<number> {
+    const start = performance.now();
+    const { bytes } = await documents.read({ name: fileName });
+    const pdf = await getDocument({ data: bytes, isEvalSupported: false }).promise;
+    const page = await pdf.getPage(1);
+    const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    document.getElementById("bare")?.replaceChildren(canvas);
+    await page.render({ canvas, viewport }).promise;
+    await frame();
+    const ms = performance.now() - start;
+    await pdf.destroy();
+    document.getElementById("bare")?.replaceChildren();
+    return ms;
+  },
+
+  /** The width pdf.js gives page 1 in the reader. */
+  readerPageWidth(): number {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      '.reader-viewer .page[data-page-number="1"] canvas',
+    );
+    return canvas?.width ?? 0;
+  },
+};
+
+(globalThis as { bench?: typeof bench }).bench = bench;

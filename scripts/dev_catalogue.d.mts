@@ -1,0 +1,2 @@
+export declare function devCatalogueFile(linkHost: string): string;
+export declare function buildDevCatalogue(linkHost: string): string;

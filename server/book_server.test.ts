@@ -1,0 +1,87 @@
+import { readFileSync } from "node:fs";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accessHeader,
+  faultHeader,
+  parseFaults,
+  startBookServers,
+  type BookServers,
+} from "./book_server.ts";
+import { SampleLibrary } from "./samples.ts";
+
+const accessValue = "testvalue";
+const library = SampleLibrary.catalogue();
+let servers: BookServers;
+
+beforeAll(async () => {
+  servers = await startBookServers({ accessValue, library });
+});
+afterAll(() => servers.close());
+
+describe("parseFaults", () => {
+  it.each([
+    ["404", { status: 404 }],
+    ["status=206", { status: 206 }],
+    ["drop=0.25", { dropAt: 0.25 }],
+    ["no-length, pace=1000", { noLength: true, pace: 1000 }],
+    ["gzip,html", { gzip: true, html: true }],
+  ])("reads %j", (header, faults) => {
+    expect(parseFaults(header)).toEqual(faults);
+  });
+
+  it.each(["drop=1.5", "pace=0", "teapot", "404=1", "status=99"])("refuses %j", (header) => {
+    expect(() => parseFaults(header)).toThrow(/Unknown fault/);
+  });
+});
+
+describe("the book servers", () => {
+  const file = "/book2023/mathematics_3.pdf";
+
+  it("answers the browser's preflight for the custom headers", async () => {
+    const response = await fetch(servers.bookOrigin + file, {
+      method: "OPTIONS",
+      headers: { origin: "http://127.0.0.1:1", "access-control-request-headers": accessHeader },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-headers")).toContain(accessHeader);
+    expect(response.headers.get("access-control-allow-headers")).toContain(faultHeader);
+    expect(response.headers.get("access-control-expose-headers")).toContain("content-encoding");
+  });
+
+  it.each([
+    ["without the access header", {}, 403],
+    ["with a wrong access value", { [accessHeader]: "otherval1" }, 403],
+    ["with the access value", { [accessHeader]: accessValue }, 200],
+  ])("the book-file server answers a request %s with %i", async (_, headers, status) => {
+    const response = await fetch(servers.bookOrigin + file, { method: "HEAD", headers });
+    expect(response.status).toBe(status);
+  });
+
+  it("serves the catalogue paths on the books' own origin, and nothing else", async () => {
+    const own = await fetch(`${servers.ownOrigin}/textbooks/grade1/mathematics_3.pdf`);
+    expect([own.status, own.headers.get("content-type")]).toEqual([200, "application/pdf"]);
+    await own.arrayBuffer();
+    const elsewhere = await fetch(`${servers.ownOrigin}/book2023/mathematics_3.pdf`);
+    expect(elsewhere.status).toBe(404);
+  });
+
+  it("refuses a fault header it does not know", async () => {
+    const response = await fetch(servers.bookOrigin + file, {
+      headers: { [accessHeader]: accessValue, [faultHeader]: "teapot" },
+    });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe("sample books", () => {
+  it("are PDFs of several pages with the book's English title on the first", async () => {
+    const data = new Uint8Array(readFileSync(library.pathOf("mathematics_3.pdf") ?? ""));
+    const document = await getDocument({ data, isEvalSupported: false, verbosity: 0 }).promise;
+    const page = await document.getPage(1);
+    const text = await page.getTextContent();
+    expect(document.numPages).toBeGreaterThan(1);
+    expect(text.items.map((item) => ("str" in item ? item.str : ""))).toContain("Mathematics");
+    await document.destroy();
+  });
+});

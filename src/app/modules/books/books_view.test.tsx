@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import initSqlJs from "sql.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Application } from "../../../framework/application.ts";
+import { ApplicationRoot } from "../../../framework/react.tsx";
+import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
+import { startTestApp } from "../../testing/test_app.ts";
+import { BooksPage } from "./books_view.tsx";
+
+// Nothing listens on the discard port: every request is refused at once.
+beforeEach(() => {
+  vi.stubEnv("VITE_BOOK_HOST", "http://127.0.0.1:9");
+  vi.stubEnv("VITE_STATUS_HOST", "http://127.0.0.1:9");
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllEnvs();
+});
+
+/** A catalogue whose grade 1 holds exactly these books. */
+async function catalogueOf(rows: (string | number | null)[][]): Promise<MemoryDocuments> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run("CREATE TABLE grades (id INTEGER); INSERT INTO grades VALUES (1);");
+  db.run("CREATE TABLE books (id INTEGER, name TEXT, link TEXT, grade_id INTEGER)");
+  for (const row of rows) db.run("INSERT INTO books VALUES (?, ?, ?, ?)", row);
+  const documents = new MemoryDocuments();
+  await documents.write({ name: "data_v1.db", bytes: db.export() });
+  db.close();
+  return documents;
+}
+
+async function openGrade(id: number, documents?: MemoryDocuments): Promise<Application> {
+  const { app } = await startTestApp(documents === undefined ? {} : { documents });
+  render(<ApplicationRoot app={app} />);
+  act(() => app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`))));
+  return app;
+}
+
+const page = (): HTMLElement => {
+  const route = document.querySelector<HTMLElement>('[data-route="/BooksPage"]');
+  if (route === null) throw new Error("the books screen is not shown");
+  return route;
+};
+
+describe("the books screen", () => {
+  it("shows the grade's title and one card per book, each to be downloaded", async () => {
+    await openGrade(1);
+    expect(within(page()).getByRole("heading").textContent).toBe("Grade 1");
+    const downloads = await within(page()).findAllByRole("button", { name: "Download" });
+    expect(downloads).toHaveLength(8);
+    expect(within(page()).getByText("Mathematics")).toBeTruthy();
+  });
+
+  it("shows nothing between the bar and the bottom for a grade without books", async () => {
+    await openGrade(99);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(page().querySelector(".book-list")?.children.length).toBe(0);
+    expect(page().querySelector("[role=progressbar]")).toBeNull();
+    expect(page().querySelector(".bottom-bar")).not.toBeNull();
+  });
+
+  it("shows the error's text when a row cannot be read", async () => {
+    await openGrade(1, await catalogueOf([[1, "a", null, 1]]));
+    const alert = await within(page()).findByRole("alert");
+    expect(alert.textContent).toMatch(/^Error: .*"link"/);
+    expect(page().querySelector(".book-card")).toBeNull();
+  });
+
+  it("offers a present book in green and opens it in the reader from the card or the button", async () => {
+    const documents = await catalogueOf([[3, "mathematics", "http://127.0.0.1:9/m.pdf", 1]]);
+    await documents.write({ name: "mathematics_3_.pdf", bytes: new Uint8Array([37]) });
+    const app = await openGrade(1, documents);
+    const open = await within(page()).findByRole("button", { name: "Open" });
+    expect(open.className).toContain("text-button-success");
+
+    await userEvent.click(open);
+    expect(app.navigator.top?.name).toBe("/OpenBookPage");
+    expect(document.querySelector(".reader-title")?.textContent).toBe("Mathematics - Grade 1");
+    act(() => app.navigator.back());
+
+    await userEvent.click(within(page()).getByRole("button", { name: "Mathematics" }));
+    await screen.findByText("Mathematics - Grade 1");
+    expect(app.navigator.top?.name).toBe("/OpenBookPage");
+  });
+
+  it("opens the download sheet for an absent book, which the back action closes", async () => {
+    const app = await openGrade(
+      1,
+      await catalogueOf([[3, "mathematics", "http://127.0.0.1:9/m.pdf", 1]]),
+    );
+    await userEvent.click(await within(page()).findByRole("button", { name: "Download" }));
+    const sheet = await screen.findByRole("dialog", { name: "Mathematics - Grade 1" });
+    // Neither address answers, so the size is 0 and the download stays on offer.
+    await waitFor(() => expect(sheet.querySelector(".sheet-size")?.textContent).toBe("Size: 0 B"));
+    expect(within(sheet).getByRole("button", { name: "Download" })).toBeTruthy();
+
+    act(() => app.navigator.back());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(app.navigator.top?.name).toBe("/BooksPage");
+    expect(document.activeElement).toBe(
+      within(page()).getByRole("button", { name: "Mathematics" }),
+    );
+  });
+});

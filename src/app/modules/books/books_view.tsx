@@ -1,0 +1,223 @@
+import { useEffect, useRef, type ReactNode } from "react";
+import { currentApp } from "../../../framework/application.ts";
+import type { Screen } from "../../../framework/navigator.ts";
+import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
+import { platform } from "../../../platform/services.ts";
+import { useAppTheme } from "../../theme/use_theme.ts";
+import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
+import { Icon } from "../../widgets/icon.tsx";
+import type { Book } from "../home/book.ts";
+import { HomeController } from "../home/controllers.ts";
+import { OpenBookPage } from "../open_book/open_book_view.tsx";
+import { BooksLogic, booksRegion } from "./books_logic.ts";
+import { DownloadSheet } from "./download_sheet.tsx";
+import "./books.css";
+
+/** Signalled when a closed sheet hands the focus back to its book's card. */
+const focusRegion = "card-focus";
+
+interface CardActions {
+  onCard: () => void;
+  onOpen: () => void;
+  onDownload: () => void;
+}
+
+/** Whether the book's file is there, tested anew for every record. */
+function BookStatus(props: { book: Book } & CardActions): ReactNode {
+  const app = useApp();
+  const { book } = props;
+  const present = useFuture(() => book.isDownloaded(), [book]);
+  switch (present.state) {
+    case "waiting":
+      return <CircularProgress size={24} />;
+    case "failed":
+      return <Icon name="error" className="book-status-error" />;
+    case "done":
+      return present.value ? (
+        <button type="button" className="text-button text-button-success" onClick={props.onOpen}>
+          {app.tr("open")}
+        </button>
+      ) : (
+        <button type="button" className="text-button" onClick={props.onDownload}>
+          {app.tr("download")}
+        </button>
+      );
+  }
+}
+
+/** The card's main control; it takes the focus back when the book's sheet closes. */
+function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }): ReactNode {
+  const app = useApp();
+  const { book, page } = props;
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const claim = (): void => {
+      if (page._takeFocus(book)) button.current?.focus();
+    };
+    claim();
+    return page.controller.subscribeRegion(focusRegion, claim);
+  }, [book, page]);
+  return (
+    <button type="button" className="book-card-action" ref={button} onClick={props.onCard}>
+      <span className="book-icon">
+        <Icon name="library_books" />
+      </span>
+      <span className="book-title">{app.tr(`book_id_${String(book.id)}`)}</span>
+    </button>
+  );
+}
+
+/** One book: a tap on the card tests the file again and opens the book or the sheet. */
+function _BookCard(props: { book: Book; page: BooksPage } & CardActions): ReactNode {
+  return (
+    <li className="book-card">
+      <CardAction book={props.book} page={props.page} onCard={props.onCard} />
+      <div className="book-status">
+        <BookStatus {...props} />
+      </div>
+    </li>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The grade's books, queried again at every build of the region. */
+function BookList(props: { page: BooksPage; redraws: number }): ReactNode {
+  const { page, redraws } = props;
+  const build = useBuildNumber();
+  const books = useFuture(() => page.controller.getBooks(page.id), [redraws, build]);
+  switch (books.state) {
+    case "waiting":
+      return (
+        <div className="fill-center">
+          <CircularProgress />
+        </div>
+      );
+    case "failed":
+      return (
+        <div className="fill-center books-error" role="alert">
+          <Icon name="error" size={48} />
+          <span>{`Error: ${errorText(books.error)}`}</span>
+        </div>
+      );
+    case "done":
+      return (
+        <ul className="book-list">
+          {books.value.map((book, index) => (
+            <_BookCard
+              key={`${String(book.id)}-${index}`}
+              book={book}
+              page={page}
+              onCard={() => void page.openOrOffer(book)}
+              onOpen={() => page.openBook(book)}
+              onDownload={() => page._showDownloadSheet(book)}
+            />
+          ))}
+        </ul>
+      );
+  }
+}
+
+function BooksScreen(props: { page: BooksPage }): ReactNode {
+  const { page } = props;
+  const app = useApp();
+  const theme = useAppTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    platform().systemChrome.setStatusBarStyle({
+      color: theme.cssVariables["--app-page-background"] ?? "",
+      darkIcons: theme.brightness === "light",
+    });
+  }, [theme]);
+
+  return (
+    <div className="page books-page">
+      <div className="page-scroll" ref={scroller}>
+        <CollapsingAppBar
+          scroller={scroller}
+          pinned={false}
+          title={page.gradeTitle}
+          leading={
+            <button
+              type="button"
+              className="tile-button"
+              aria-label={app.tr("app_name")}
+              onClick={() => app.navigator.pop()}
+            >
+              <Icon name="arrow_back_ios_new" directional />
+            </button>
+          }
+        />
+        <UpdateRegion controller={page.controller} id={booksRegion}>
+          {(redraws) => <BookList page={page} redraws={redraws} />}
+        </UpdateRegion>
+      </div>
+      <div className="divider" />
+      <div className="bottom-bar" />
+    </div>
+  );
+}
+
+/** The books of one grade; a book on the device opens, an absent one gets the download sheet. */
+export class BooksPage implements Screen {
+  static readonly screenName = "BooksPage";
+  readonly controller: BooksLogic;
+  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
+  private focusReturn: { book: number | undefined } | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly gradeTitle: string,
+  ) {
+    const registry = currentApp().registry;
+    const homeController = registry.find(HomeController);
+    this.controller = registry.put(BooksLogic, new BooksLogic(homeController));
+  }
+
+  openBook(book: Book): void {
+    currentApp().navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle));
+  }
+
+  _showDownloadSheet(book: Book): void {
+    // The size is asked once per opening of the sheet.
+    const size = book.getFileSize();
+    void currentApp().navigator.showModal("sheet", (close) => (
+      <DownloadSheet
+        book={book}
+        logic={this.controller}
+        gradeTitle={this.gradeTitle}
+        size={size}
+        close={close}
+        onOpen={() => this.openBook(book)}
+        onClosed={() => this._returnFocus(book)}
+      />
+    ));
+  }
+
+  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
+  _returnFocus(book: Book): void {
+    this.focusReturn = { book: book.id };
+    this.controller.update([focusRegion]);
+  }
+
+  /** True, once, for the card that is to take the focus back. */
+  _takeFocus(book: Book): boolean {
+    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
+    this.focusReturn = undefined;
+    return true;
+  }
+
+  /** The card's own action: the file is tested again first. */
+  async openOrOffer(book: Book): Promise<void> {
+    if (await book.isDownloaded()) this.openBook(book);
+    else this._showDownloadSheet(book);
+  }
+
+  render(): ReactNode {
+    return <BooksScreen page={this} />;
+  }
+}

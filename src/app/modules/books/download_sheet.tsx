@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { Drawer } from "vaul";
+import { UpdateRegion, useApp, useBackInterceptor, useFuture } from "../../../framework/react.tsx";
+import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { CrossFade } from "../../widgets/cross_fade.tsx";
+import { PercentRing } from "../../widgets/percent_ring.tsx";
+import type { Book } from "../home/book.ts";
+import { downloadRegion, type BooksLogic } from "./books_logic.ts";
+import { formatFileSize } from "./formatting.ts";
+
+/** How long the sheet takes to slide away (the drawer's own animation). */
+const closeAnimationMs = 500;
+
+type ButtonState = "open" | "downloading" | "download";
+
+function buttonState(book: Book): ButtonState {
+  if (book.is_download_complete) return "open";
+  return book.is_downloading ? "downloading" : "download";
+}
+
+interface ContentProps {
+  book: Book;
+  logic: BooksLogic;
+  title: string;
+  size: number;
+  onOpen: () => void;
+}
+
+/** The ring, size, title and button; all of it read from the record. */
+function SheetContent(props: ContentProps): ReactNode {
+  const app = useApp();
+  const { book, logic } = props;
+  const label = book.progress_label ?? "0%";
+  const state = buttonState(book);
+  let button: ReactNode;
+  switch (state) {
+    case "open":
+      button = (
+        <button type="button" className="sheet-button sheet-button-success" onClick={props.onOpen}>
+          {app.tr("open")}
+        </button>
+      );
+      break;
+    case "downloading":
+      button = (
+        <button type="button" className="sheet-button" disabled>
+          {app.tr("downloading")}
+        </button>
+      );
+      break;
+    case "download":
+      button = (
+        <button type="button" className="sheet-button" onClick={() => void logic.download(book)}>
+          {app.tr("download")}
+        </button>
+      );
+      break;
+  }
+  return (
+    <div className="sheet-content">
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(Math.min(1, book.progress) * 100)}
+        aria-valuetext={label}
+      >
+        <PercentRing radius={60} lineWidth={10} fraction={book.progress} animationMs={500}>
+          <span className="ring-label">{label}</span>
+          {book.is_downloading ? (
+            <span className="ring-caption">{app.tr("downloading")}</span>
+          ) : null}
+        </PercentRing>
+      </div>
+      <p className="sheet-size">
+        {`${app.tr("size")}: `}
+        <bdi dir="ltr">{formatFileSize(props.size)}</bdi>
+      </p>
+      <Drawer.Title className="sheet-title">{props.title}</Drawer.Title>
+      <CrossFade stateKey={state} durationMs={300}>
+        {button}
+      </CrossFade>
+    </div>
+  );
+}
+
+/**
+ * The download sheet of one record. It closes by dragging, a tap outside, the
+ * back action or Escape; closing never stops the download, which runs in the
+ * controller and keeps its record up to date.
+ */
+export function DownloadSheet(props: {
+  book: Book;
+  logic: BooksLogic;
+  gradeTitle: string;
+  /** The size probe of this opening; 0 when no address gave one. */
+  size: Promise<number>;
+  close: () => void;
+  onOpen: () => void;
+  /** Where the focus goes back to: the list may have been rebuilt while the sheet was open. */
+  onClosed: () => void;
+}): ReactNode {
+  const app = useApp();
+  const { book, logic, close } = props;
+  const [open, setOpen] = useState(true);
+  const title = `${app.tr(`book_id_${String(book.id)}`)} - ${props.gradeTitle}`;
+  const size = useFuture(() => props.size, [props.size]);
+
+  const dismiss = useCallback(() => setOpen(false), []);
+  useBackInterceptor(dismiss);
+  useEffect(() => {
+    if (open) return undefined;
+    const timer = setTimeout(close, closeAnimationMs);
+    return () => clearTimeout(timer);
+  }, [open, close]);
+
+  const openBook = (): void => {
+    close();
+    props.onOpen();
+  };
+
+  return (
+    <Drawer.Root open={open} onOpenChange={(next) => next || dismiss()} autoFocus>
+      <Drawer.Overlay className="sheet-overlay" />
+      <Drawer.Content
+        className="sheet"
+        aria-describedby={undefined}
+        onCloseAutoFocus={(event) => {
+          event.preventDefault();
+          props.onClosed();
+        }}
+      >
+        <Drawer.Handle className="sheet-handle" />
+        {size.state === "waiting" ? (
+          <div className="sheet-probing">
+            <Drawer.Title className="visually-hidden">{title}</Drawer.Title>
+            <CircularProgress />
+          </div>
+        ) : (
+          <UpdateRegion controller={logic} id={downloadRegion}>
+            {() => (
+              <SheetContent
+                book={book}
+                logic={logic}
+                title={title}
+                size={size.state === "done" ? size.value : 0}
+                onOpen={openBook}
+              />
+            )}
+          </UpdateRegion>
+        )}
+      </Drawer.Content>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,95 @@
+import { useEffect, useRef, type ReactNode } from "react";
+import { currentApp } from "../../../framework/application.ts";
+import type { Screen } from "../../../framework/navigator.ts";
+import { useApp } from "../../../framework/react.tsx";
+import { fileNameOf } from "../../../platform/documents.ts";
+import type { PdfView } from "../../../platform/pdf_viewer.ts";
+import { platform } from "../../../platform/services.ts";
+import { Icon } from "../../widgets/icon.tsx";
+import type { Book } from "../home/book.ts";
+import { HomeController } from "../home/controllers.ts";
+import { OpenBookLogic, onDocumentLoaded } from "./open_book_logic.ts";
+import "./open_book.css";
+
+/** Opens the book's local file in the viewer; a missing or damaged file shows nothing. */
+function ReaderBody(props: { page: OpenBookPage }): ReactNode {
+  const { page } = props;
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return undefined;
+    let closed = false;
+    let view: PdfView | undefined;
+    const show = async (): Promise<void> => {
+      const documents = await platform().documents();
+      const name = fileNameOf(documents, page.book.local_path);
+      if (name === undefined) return;
+      const { bytes } = await documents.read({ name });
+      if (closed) return;
+      ({ view } = await platform().pdfViewer.open({ container: element, bytes }));
+      if (closed) {
+        await view.close();
+        return;
+      }
+      await view.loaded;
+      if (!closed) onDocumentLoaded(page.homeController);
+    };
+    // No message of our own: the viewer stays empty and the back control leaves.
+    show().catch(() => undefined);
+    return () => {
+      closed = true;
+      void view?.close();
+    };
+  }, [page]);
+
+  return (
+    <div className="reader-body">
+      <div className="reader-viewer" ref={container} />
+    </div>
+  );
+}
+
+function ReaderScreen(props: { page: OpenBookPage }): ReactNode {
+  const app = useApp();
+  const { page } = props;
+  return (
+    <div className="page reader-page">
+      <header className="reader-bar">
+        <button
+          type="button"
+          className="reader-back"
+          aria-label={page.gradeTitle}
+          onClick={() => app.navigator.pop()}
+        >
+          <Icon name="arrow_back" directional />
+        </button>
+        <h1 className="reader-title">
+          {`${app.tr(`book_id_${String(page.book.id)}`)} - ${page.gradeTitle}`}
+        </h1>
+      </header>
+      <ReaderBody page={page} />
+      <div className="divider" />
+      <div className="bottom-bar" />
+    </div>
+  );
+}
+
+/** The reader of one downloaded book. */
+export class OpenBookPage implements Screen {
+  static readonly screenName = "OpenBookPage";
+  readonly homeController: HomeController;
+
+  constructor(
+    readonly book: Book,
+    readonly gradeTitle: string,
+  ) {
+    const registry = currentApp().registry;
+    registry.put(OpenBookLogic, new OpenBookLogic());
+    this.homeController = registry.find(HomeController);
+  }
+
+  render(): ReactNode {
+    return <ReaderScreen page={this} />;
+  }
+}
