@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-    build: { target: "es2022", sourcemap: true },
+    // pdf.js's viewer is a chunk of its own (about 570 kB), loaded with the first book opened.
+    build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 700 },
     test: {
       environment: "node",
       include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "catalogue/**/*.test.ts"],
