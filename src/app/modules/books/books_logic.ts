@@ -22,6 +22,7 @@ export class BooksLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
+    this.homeController.appOpenManager.showAdIfAvailable();
   }
 
   /** The grade's books, one record per catalogue row, in the rows' order. */

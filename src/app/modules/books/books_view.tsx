@@ -2,11 +2,13 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
-import { platform } from "../../../platform/services.ts";
+import { BannerAdView } from "../../ads/ads_manager.ts";
+import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
+import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
@@ -126,13 +128,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const app = useApp();
   const theme = useAppTheme();
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    platform().systemChrome.setStatusBarStyle({
-      color: theme.cssVariables["--app-page-background"] ?? "",
-      darkIcons: theme.brightness === "light",
-    });
-  }, [theme]);
+  useStatusBarStyle(theme.pageBackground);
 
   return (
     <div className="page books-page">
@@ -145,7 +141,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
             <button
               type="button"
               className="tile-button"
-              aria-label={app.tr("app_name")}
+              aria-label={toolkitTexts.backButtonTooltip}
               onClick={() => app.navigator.pop()}
             >
               <Icon name="arrow_back_ios_new" directional />
@@ -157,7 +153,9 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
         </UpdateRegion>
       </div>
       <div className="divider" />
-      <div className="bottom-bar" />
+      <div className="bottom-bar">
+        <BannerAdView />
+      </div>
     </div>
   );
 }

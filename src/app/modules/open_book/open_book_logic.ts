@@ -8,4 +8,6 @@ export class OpenBookLogic extends Controller {}
  * The reader's document has loaded; called once per opening of a book. This
  * is where the interstitial is asked for.
  */
-export function onDocumentLoaded(_homeController: HomeController): void {}
+export function onDocumentLoaded(homeController: HomeController): void {
+  homeController.interstitialController.show();
+}

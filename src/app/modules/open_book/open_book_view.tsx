@@ -5,7 +5,9 @@ import { useApp } from "../../../framework/react.tsx";
 import { fileNameOf } from "../../../platform/documents.ts";
 import type { PdfView } from "../../../platform/pdf_viewer.ts";
 import { platform } from "../../../platform/services.ts";
+import { BannerAdView } from "../../ads/ads_manager.ts";
 import { Icon } from "../../widgets/icon.tsx";
+import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookLogic, onDocumentLoaded } from "./open_book_logic.ts";
@@ -59,7 +61,7 @@ function ReaderScreen(props: { page: OpenBookPage }): ReactNode {
         <button
           type="button"
           className="reader-back"
-          aria-label={page.gradeTitle}
+          aria-label={toolkitTexts.backButtonTooltip}
           onClick={() => app.navigator.pop()}
         >
           <Icon name="arrow_back" directional />
@@ -69,8 +71,9 @@ function ReaderScreen(props: { page: OpenBookPage }): ReactNode {
         </h1>
       </header>
       <ReaderBody page={page} />
-      <div className="divider" />
-      <div className="bottom-bar" />
+      <div className="bottom-bar">
+        <BannerAdView />
+      </div>
     </div>
   );
 }
