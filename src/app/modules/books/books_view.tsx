@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
 import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
@@ -13,8 +13,13 @@ import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
 import { BooksLogic, booksRegion } from "./books_logic.ts";
-import { DownloadSheet } from "./download_sheet.tsx";
 import "./books.css";
+
+// The sheet and its gesture library load with the books screen, not with the app.
+const loadDownloadSheet = () => import("./download_sheet.tsx");
+const DownloadSheet = lazy(() =>
+  loadDownloadSheet().then((module) => ({ default: module.DownloadSheet })),
+);
 
 /** Signalled when a closed sheet hands the focus back to its book's card. */
 const focusRegion = "card-focus";
@@ -129,6 +134,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const theme = useAppTheme();
   const scroller = useRef<HTMLDivElement>(null);
   useStatusBarStyle(theme.pageBackground);
+  useEffect(() => void loadDownloadSheet(), []);
 
   return (
     <div className="page books-page">
@@ -184,15 +190,17 @@ export class BooksPage implements Screen {
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
     void currentApp().navigator.showModal("sheet", (close) => (
-      <DownloadSheet
-        book={book}
-        logic={this.controller}
-        gradeTitle={this.gradeTitle}
-        size={size}
-        close={close}
-        onOpen={() => this.openBook(book)}
-        onClosed={() => this._returnFocus(book)}
-      />
+      <Suspense fallback={null}>
+        <DownloadSheet
+          book={book}
+          logic={this.controller}
+          gradeTitle={this.gradeTitle}
+          size={size}
+          close={close}
+          onOpen={() => this.openBook(book)}
+          onClosed={() => this._returnFocus(book)}
+        />
+      </Suspense>
     ));
   }
 
