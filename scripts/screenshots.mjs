@@ -4,7 +4,8 @@ import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { ensureChromium } from "./ensure_chromium.mjs";
-import { ports, serverEnv, testBuildEnv } from "./ports.mjs";
+import { buildDevCatalogue } from "./dev_catalogue.mjs";
+import { ownBookHost, ports, serverEnv, testBuildEnv } from "./ports.mjs";
 
 const outDir = new URL("../docs/screenshots/", import.meta.url);
 const appUrl = `http://127.0.0.1:${ports.app}`;
@@ -14,9 +15,52 @@ async function openSettings(page) {
   await page.locator(".settings-row").first().waitFor();
 }
 
+/** Grade 1's books; the app-open test ad the books screen may show is closed first. */
+async function openGradeOne(page) {
+  await page.locator(".grade-card").first().click();
+  await page.locator('.route[data-route="/BooksPage"] .book-card').first().waitFor();
+  await closeTestAd(page, "app_open");
+}
+
+async function closeTestAd(page, format) {
+  const ad = page.locator(`[data-simulated-ad="${format}"]`);
+  try {
+    await ad.waitFor({ timeout: 1500 });
+  } catch {
+    return;
+  }
+  await ad.getByRole("button").click();
+  await ad.waitFor({ state: "detached" });
+}
+
+async function openSheet(page, index) {
+  await page.locator('.route[data-route="/BooksPage"] .book-card .text-button').nth(index).click();
+  await page.locator(".sheet-size").waitFor();
+}
+
+/** Downloads grade 1's first book through its sheet and opens it in the reader. */
+async function openReader(page) {
+  await openGradeOne(page);
+  await openSheet(page, 0);
+  const sheet = page.getByRole("dialog");
+  await sheet.locator(".sheet-button").click();
+  await sheet.locator(".sheet-button-success").click();
+  await page.locator('.page[data-page-number="1"] .textLayer span').first().waitFor();
+  await closeTestAd(page, "interstitial");
+}
+
 /** One entry per screen: how to get there from the home screen once it shows its grades. */
 const screens = [
   { name: "home", open: async () => {} },
+  { name: "books", open: openGradeOne },
+  {
+    name: "download-sheet",
+    open: async (page) => {
+      await openGradeOne(page);
+      await openSheet(page, 1);
+    },
+  },
+  { name: "reader", open: openReader },
   { name: "settings", open: openSettings },
   {
     name: "language-dialog",
@@ -85,6 +129,7 @@ async function settle(page) {
 }
 
 const executablePath = ensureChromium();
+buildDevCatalogue(ownBookHost());
 execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
   stdio: "inherit",
   env: { ...process.env, ...testBuildEnv() },
