@@ -26,7 +26,8 @@ async function fault(page: Page, origin: string, faults: string): Promise<void> 
 }
 
 async function openGradeOne(page: Page): Promise<Locator> {
-  await page.goto("/");
+  // The road of a book, without the full-screen ads that would cover it.
+  await page.goto("/?simulated-ads=none");
   await page.locator(".grade-card").first().click();
   const books = page.locator('.route[data-route="/BooksPage"]');
   await expect(books.locator(".app-bar-title")).toHaveText(text("class_id_1"));
