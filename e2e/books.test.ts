@@ -26,7 +26,8 @@ async function fault(page: Page, origin: string, faults: string): Promise<void> 
 }
 
 async function openGradeOne(page: Page): Promise<Locator> {
-  await page.goto("/");
+  // The app-open ad would cover the books screen; the ads' own journeys are in ads_road.
+  await page.goto("/?simulated-ads=none");
   await page.locator(".grade-card").first().click();
   const books = page.locator('.route[data-route="/BooksPage"]');
   await expect(books.locator(".app-bar-title")).toHaveText(text("class_id_1"));

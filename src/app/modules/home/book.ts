@@ -120,6 +120,7 @@ export class Book {
     }
     const done = await downloadToDocuments({
       http: platform().http,
+      clock: platform().clock,
       documents,
       fileName,
       addresses: this.addresses(),
