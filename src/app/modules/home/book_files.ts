@@ -235,6 +235,8 @@ async function attempt(job: Attempt): Promise<boolean> {
 interface RunningDownload {
   readonly result: Promise<boolean>;
   readonly listeners: Set<ProgressCallback>;
+  /** The latest progress, given at once to a listener that joins. */
+  last: [written: number, total: number] | undefined;
 }
 
 const running = new WeakMap<DocumentsDirectory, Map<string, RunningDownload>>();
@@ -288,6 +290,7 @@ export async function downloadToDocuments(options: {
   const shared = downloads.get(fileName);
   if (shared !== undefined) {
     shared.listeners.add(options.onProgress);
+    if (shared.last !== undefined) options.onProgress(...shared.last);
     try {
       return await shared.result;
     } finally {
@@ -297,6 +300,7 @@ export async function downloadToDocuments(options: {
 
   const listeners = new Set([options.onProgress]);
   const onProgress: ProgressCallback = (written, total) => {
+    entry.last = [written, total];
     for (const listener of [...listeners]) listener(written, total);
   };
   const partName = checkFileName(fileName + partSuffix);
@@ -321,7 +325,12 @@ export async function downloadToDocuments(options: {
     }
     return false;
   };
-  const result = run().finally(() => downloads.delete(fileName));
-  downloads.set(fileName, { result, listeners });
-  return result;
+  const entry: RunningDownload = { result: run(), listeners, last: undefined };
+  downloads.set(fileName, entry);
+  return entry.result.finally(() => downloads.delete(fileName));
+}
+
+/** Whether a download of `fileName` runs, e.g. one started from a screen since rebuilt. */
+export function isDownloadRunning(documents: DocumentsDirectory, fileName: string): boolean {
+  return runningIn(documents).has(fileName);
 }
