@@ -162,7 +162,8 @@ async function deliver(
   if (faults.gzip === true) body = Readable.from(body).pipe(createGzip());
 
   if (faults.length !== undefined) {
-    // Written past the declared length by hand; the socket closes after the last byte.
+    // Written past the declared length by hand, after the head; the socket closes after the last byte.
+    response.flushHeaders();
     for await (const chunk of body) response.socket?.write(chunk);
     response.socket?.end();
     return;

@@ -175,7 +175,9 @@ describe("downloadBook", () => {
     const restarts = reports.filter(
       ([written], i) => i > 0 && written < (reports[i - 1]?.[0] ?? 0),
     );
-    expect(restarts.length).toBe(faults.dropAt === undefined ? 0 : 1);
+    // A body that was written in part starts the progress again on the own address.
+    const wroteSome = faults.dropAt !== undefined || faults.length !== undefined;
+    expect(restarts.length).toBe(wroteSome ? 1 : 0);
     expect(reports.at(-1)).toEqual([sample.length, sample.length]);
   });
 
