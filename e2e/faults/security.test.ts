@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { loadEnv } from "vite";
 import { writePdf } from "../../server/pdf_writer.ts";
 import { bookSamplePages } from "../../server/samples.ts";
 import { openSettings } from "../app.ts";
@@ -15,8 +16,8 @@ import {
 import { openBlank } from "../support.ts";
 import { expect, test } from "./fault_test.ts";
 
-/** The access value the build sends; it must never surface. */
-const accessValue = "zvdev2023";
+/** The access value the build sends (the e2e build is a production build); it must never surface. */
+const accessValue = loadEnv("production", process.cwd(), "VITE_").VITE_BOOK_ACCESS_VALUE ?? "";
 const stored = "religious_studies_h_1_.pdf";
 
 /** Collects every policy violation and console error of the page from its first script on. */
@@ -138,6 +139,7 @@ test.describe("the access value", () => {
     await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
     expect(await documentsFiles(page)).toEqual([]);
     const shown = await page.locator("body").innerText();
+    expect(accessValue).toMatch(/^\S{9}$/);
     expect([...lines, shown].filter((line) => line.includes(accessValue))).toEqual([]);
   });
 });
