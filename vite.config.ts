@@ -3,15 +3,24 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { cspPlugin } from "./scripts/csp_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig(({ mode }) => {
   // Which catalogue file the bundle ships as "assets/data_v1.db": the committed one unless a
   // development or test build names its own copy (links on a local host).
-  const catalogue = loadEnv(mode, root, "VITE_").VITE_CATALOGUE_FILE || "assets/data_v1.db";
+  const env = loadEnv(mode, root, "VITE_");
+  const catalogue = env.VITE_CATALOGUE_FILE || "assets/data_v1.db";
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      cspPlugin({
+        statusHost: env.VITE_STATUS_HOST ?? "",
+        bookHost: env.VITE_BOOK_HOST ?? "",
+        catalogueFile: resolve(root, catalogue),
+      }),
+    ],
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [

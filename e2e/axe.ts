@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
 import type { AxeResults, Result } from "axe-core";
@@ -20,7 +21,8 @@ function describe(violation: Result): string {
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => "axe" in window);
-  if (!loaded) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script element, which the page's policy refuses.
+  if (!loaded) await page.evaluate(readFileSync(axePath, "utf8"));
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe;
     return axe.run();

@@ -1,32 +1,23 @@
 import { statSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { faultHeader, portalPage } from "../server/book_server.ts";
+import { portalPage } from "../server/book_server.ts";
 import { SampleLibrary } from "../server/samples.ts";
-import { ports } from "../scripts/ports.mjs";
 import { formatFileSize } from "../src/app/modules/books/formatting.ts";
 import { AppTranslation } from "../src/generated/app_translation.ts";
+import { bookOrigin, documentsFiles, fault, ownOrigin } from "./support/books.ts";
 
 const fa: Readonly<Record<string, string>> = AppTranslation.translations.fa_IR;
 const en: Readonly<Record<string, string>> = AppTranslation.translations.en_US;
 const text = (key: string): string => fa[key] ?? key;
 
-const bookOrigin = `http://127.0.0.1:${ports.books}`;
-const ownOrigin = `http://127.0.0.1:${ports.ownBooks}`;
 /** The first book of grade 1. */
 const file = "religious_studies_h_1.pdf";
 const sampleSize = statSync(SampleLibrary.catalogue().pathOf(file) ?? "").size;
 /** Slow enough to watch the ring fill, quick enough for a short test. */
 const pace = `pace=${Math.round(sampleSize / 1.5)}`;
 
-/** Adds the fault header to every request to `origin`. */
-async function fault(page: Page, origin: string, faults: string): Promise<void> {
-  await page.route(`${origin}/**`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), [faultHeader]: faults } }),
-  );
-}
-
 async function openGradeOne(page: Page): Promise<Locator> {
-  // The road of a book, without the full-screen ads that would cover it.
+  // The app-open ad would cover the books screen; the ads' own journeys are in ads_road.
   await page.goto("/?simulated-ads=none");
   await page.locator(".grade-card").first().click();
   const books = page.locator('.route[data-route="/BooksPage"]');
@@ -57,14 +48,6 @@ async function downloadWatching(sheet: Locator): Promise<number[]> {
     await sheet.page().waitForTimeout(50);
   }
   return seen;
-}
-
-async function documentsFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
-    return names.filter((name) => name !== "data_v1.db" && name !== "settings.json").sort();
-  });
 }
 
 const rising = (labels: number[]): boolean =>

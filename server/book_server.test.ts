@@ -26,13 +26,19 @@ describe("parseFaults", () => {
     ["drop=0.25", { dropAt: 0.25 }],
     ["no-length, pace=1000", { noLength: true, pace: 1000 }],
     ["gzip,html", { gzip: true, html: true }],
+    ["head=204, length=short", { headStatus: 204, length: "short" }],
+    ["redirect-loop", { redirectLoop: true }],
+    ["stall=0.5", { stallAt: 0.5 }],
   ])("reads %j", (header, faults) => {
     expect(parseFaults(header)).toEqual(faults);
   });
 
-  it.each(["drop=1.5", "pace=0", "teapot", "404=1", "status=99"])("refuses %j", (header) => {
-    expect(() => parseFaults(header)).toThrow(/Unknown fault/);
-  });
+  it.each(["drop=1.5", "pace=0", "teapot", "404=1", "status=99", "length=7", "stall=1"])(
+    "refuses %j",
+    (header) => {
+      expect(() => parseFaults(header)).toThrow(/Unknown fault/);
+    },
+  );
 });
 
 describe("the book servers", () => {

@@ -26,6 +26,14 @@ export interface Faults {
   html?: boolean;
   /** Deliver the body at this many bytes per second. */
   pace?: number;
+  /** Answer HEAD alone with this status and no body; GET is served as usual. */
+  headStatus?: number;
+  /** Declare a "content-length" shorter or longer than the body sent. */
+  length?: "short" | "long";
+  /** Redirect every request to itself. */
+  redirectLoop?: boolean;
+  /** Send this fraction of the body, then nothing more while the connection stays open. */
+  stallAt?: number;
 }
 
 export class FaultSyntaxError extends Error {
@@ -37,7 +45,8 @@ export class FaultSyntaxError extends Error {
 
 /**
  * Parses the fault header, a comma-separated list of: "404", "status=<code>",
- * "drop=<fraction>", "no-length", "gzip", "html", "pace=<bytes per second>".
+ * "head=<code>", "drop=<fraction>", "stall=<fraction>", "no-length",
+ * "length=short|long", "redirect-loop", "gzip", "html", "pace=<bytes per second>".
  */
 export function parseFaults(header: string): Faults {
   const faults: Faults = {};
@@ -47,10 +56,14 @@ export function parseFaults(header: string): Faults {
     .filter(Boolean)) {
     const [name, value] = token.split("=", 2);
     const number = Number(value);
+    const isStatus = Number.isInteger(number) && number >= 200 && number <= 599;
     if (name === "404" && value === undefined) faults.status = 404;
-    else if (name === "status" && Number.isInteger(number) && number >= 200 && number <= 599) {
-      faults.status = number;
-    } else if (name === "no-length" && value === undefined) faults.noLength = true;
+    else if (name === "status" && isStatus) faults.status = number;
+    else if (name === "head" && isStatus) faults.headStatus = number;
+    else if (name === "length" && (value === "short" || value === "long")) faults.length = value;
+    else if (name === "redirect-loop" && value === undefined) faults.redirectLoop = true;
+    else if (name === "stall" && number >= 0 && number < 1) faults.stallAt = number;
+    else if (name === "no-length" && value === undefined) faults.noLength = true;
     else if (name === "gzip" && value === undefined) faults.gzip = true;
     else if (name === "html" && value === undefined) faults.html = true;
     else if (name === "drop" && number >= 0 && number < 1) faults.dropAt = number;
@@ -110,6 +123,14 @@ async function deliver(
     response.writeHead(faults.status).end();
     return;
   }
+  if (request.method === "HEAD" && faults.headStatus !== undefined) {
+    response.writeHead(faults.headStatus).end();
+    return;
+  }
+  if (faults.redirectLoop === true) {
+    response.writeHead(302, { location: request.url ?? "/" }).end();
+    return;
+  }
   const html = faults.html === true;
   const size = html ? portalPage.length : statSync(path).size;
   const headers: Record<string, string | number> = {
@@ -118,13 +139,19 @@ async function deliver(
   };
   if (faults.gzip === true) headers["content-encoding"] = "gzip";
   else if (faults.noLength !== true) headers["content-length"] = size;
+  if (faults.length !== undefined) {
+    // A wrong length leaves the connection unusable for a next request.
+    headers["content-length"] = faults.length === "short" ? Math.floor(size * 0.9) : size + 4096;
+    headers.connection = "close";
+  }
   response.writeHead(200, headers);
   if (request.method === "HEAD") {
     response.end();
     return;
   }
 
-  const limit = faults.dropAt === undefined ? size : Math.floor(size * faults.dropAt);
+  const cut = faults.dropAt ?? faults.stallAt;
+  const limit = cut === undefined ? size : Math.floor(size * cut);
   let body: AsyncIterable<Buffer> =
     limit === 0
       ? Readable.from([])
@@ -134,15 +161,23 @@ async function deliver(
   if (faults.pace !== undefined) body = paced(body, faults.pace);
   if (faults.gzip === true) body = Readable.from(body).pipe(createGzip());
 
-  if (faults.dropAt === undefined) {
+  if (faults.length !== undefined) {
+    // Written past the declared length by hand, after the head; the socket closes after the last byte.
+    response.flushHeaders();
+    for await (const chunk of body) response.socket?.write(chunk);
+    response.socket?.end();
+    return;
+  }
+  if (cut === undefined) {
     await pipeline(body, response);
     return;
   }
-  // Cut the connection once the first part has left, so the client sees a body that ends early.
   for await (const chunk of body) {
     if (!response.write(chunk)) await new Promise((resolve) => response.once("drain", resolve));
   }
-  response.socket?.end();
+  // Cut the connection once the first part has left, so the client sees a body that ends early;
+  // a stall keeps it open until the client gives up.
+  if (faults.dropAt !== undefined) response.socket?.end();
 }
 
 export type Origin = "books" | "own";

@@ -23,6 +23,14 @@ export interface PdfPage {
   images: readonly PdfImage[];
 }
 
+/** What a hostile document carries, for tests of the reader. */
+export interface PdfHazards {
+  /** JavaScript run when the document opens, in a viewer that runs document scripts. */
+  openActionScript?: string;
+  /** Make the font an embedded TrueType font whose program is garbage. */
+  malformedFont?: boolean;
+}
+
 /** A4 in points. */
 export const pageWidth = 595;
 export const pageHeight = 842;
@@ -47,7 +55,11 @@ function contentStream(page: PdfPage): string {
  * Writes a PDF, page by page, to `sink`: one Helvetica font, text lines and
  * images per page, and a cross-reference table of the bytes written.
  */
-export function writePdf(pages: Iterable<PdfPage>, sink: (chunk: Buffer) => void): void {
+export function writePdf(
+  pages: Iterable<PdfPage>,
+  sink: (chunk: Buffer) => void,
+  hazards: PdfHazards = {},
+): void {
   let offset = 0;
   const offsets: number[] = [];
   const emit = (chunk: Buffer | string): void => {
@@ -64,10 +76,31 @@ export function writePdf(pages: Iterable<PdfPage>, sink: (chunk: Buffer) => void
 
   // 1 catalogue, 2 page tree, 3 font; each page then takes its page, content and images.
   emit("%PDF-1.7\n%\xe2\xe3\xcf\xd3\n");
-  object(1, ["<< /Type /Catalog /Pages 2 0 R >>"]);
-  object(3, ["<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>"]);
-
+  const script = hazards.openActionScript;
+  const openAction =
+    script === undefined ? "" : ` /OpenAction << /S /JavaScript /JS (${escapeText(script)}) >>`;
+  object(1, [`<< /Type /Catalog /Pages 2 0 R${openAction} >>`]);
   let next = 4;
+  if (hazards.malformedFont === true) {
+    const descriptor = next;
+    const program = next + 1;
+    next += 2;
+    object(3, [
+      "<< /Type /Font /Subtype /TrueType /BaseFont /Broken /FirstChar 32 /LastChar 126 " +
+        `/Widths [${Array(95).fill(500).join(" ")}] /FontDescriptor ${descriptor} 0 R >>`,
+    ]);
+    object(descriptor, [
+      "<< /Type /FontDescriptor /FontName /Broken /Flags 32 /FontBBox [0 0 1000 1000] " +
+        `/ItalicAngle 0 /Ascent 800 /Descent -200 /CapHeight 700 /StemV 80 /FontFile2 ${program} 0 R >>`,
+    ]);
+    const garbage = Buffer.from("\x00\x01\x00\x00\x00\x09not a font program at all".repeat(8));
+    object(program, [`<< /Length ${garbage.length} >>\nstream\n`, garbage, "\nendstream"]);
+  } else {
+    object(3, [
+      "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>",
+    ]);
+  }
+
   const kids: number[] = [];
   for (const page of pages) {
     const pageId = next;

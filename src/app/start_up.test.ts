@@ -72,6 +72,31 @@ describe("start-up", () => {
     expect(app.navigator.top?.name).toBe("/home");
   });
 
+  it.each(["throws", "never"] as const)(
+    "reaches the home route with the consent update that %s, the app-state events, every ad load and the update check failing",
+    async (update) => {
+      const sdk = services.mobileAds;
+      sdk.consent.update = update;
+      sdk.appStateNotifier.subscribeThrows = true;
+      sdk.appStateNotifier.startFails = true;
+      sdk.failNextLoads(100);
+      services.inAppUpdate.answer = new Error("The store is unavailable");
+      const starting = startUp(services);
+      // A consent update that never answers is given up on after its time limit.
+      for (let i = 0; i < 20; i += 1) {
+        await Promise.resolve();
+        services.clock.advance(1_000);
+      }
+      const app = await starting;
+      expect(app.navigator.top?.name).toBe("/home");
+      // The app-open ad is given up for the run, the interstitial after its three attempts.
+      await expect
+        .poll(() => sdk.calls.filter((call) => call.startsWith("load:")).sort())
+        .toEqual(["load:app_open", "load:interstitial", "load:interstitial", "load:interstitial"]);
+      expect(app.navigator.top?.name).toBe("/home");
+    },
+  );
+
   it("builds the home route with both controllers registered and initialised", async () => {
     const app = await startUp(services);
     expect(app.navigator.stack.map((route) => route.name)).toEqual(["/home"]);

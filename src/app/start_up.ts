@@ -5,6 +5,7 @@ import { installPlatform, type PlatformServices } from "../platform/services.ts"
 import { SettingsStore } from "../platform/settings_store.ts";
 import { Ads, ConsentManager } from "./ads/ads_manager.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
+import { removeStalePartFiles } from "./modules/home/book_files.ts";
 import { AppPages } from "./routes/app_pages.ts";
 import { installSettingsStore, storedLanguage } from "./settings.ts";
 import { AppTheme } from "./theme/app_theme.ts";
@@ -18,8 +19,13 @@ async function _requestTrackingPermission(): Promise<void> {}
 export async function startUp(services: PlatformServices): Promise<Application> {
   installPlatform(services);
 
-  const store = await SettingsStore.open(await services.documents());
+  const documents = await services.documents();
+  const store = await SettingsStore.open(documents);
   installSettingsStore(store);
+  // Downloads cut short by a closed or reloaded app left part files; nothing runs yet to keep.
+  void removeStalePartFiles(documents).catch((error: unknown) => {
+    console.debug(`Failed to remove unfinished downloads: ${String(error)}`);
+  });
   const isDarkMode = store.read("isDarkMode") === true;
 
   await _requestTrackingPermission();

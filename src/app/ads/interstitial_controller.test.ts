@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settle, testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
 import type { ScriptedFullScreenAd } from "../../platform/simulated/scripted_mobile_ads.ts";
 import { installPlatform } from "../../platform/services.ts";
@@ -170,6 +170,20 @@ describe("InterstitialController's load sequences", () => {
     expect(controller.interstitialAd).toBe(next);
     controller.show();
     expect(next?.shows).toBe(1);
+  });
+
+  it("counts a load the SDK throws on as a failed attempt, and a show then never throws", async () => {
+    const loads = vi
+      .spyOn(services.mobileAds, "loadInterstitialAd")
+      .mockRejectedValue(new Error("The SDK is missing"));
+    const controller = new InterstitialController(unit);
+    await controller.load();
+    await settle();
+    expect(loads).toHaveBeenCalledTimes(3);
+    expect(controller.state.kind).toBe("idle");
+    expect(() => controller.show()).not.toThrow();
+    await settle();
+    expect(controller.state.kind).toBe("idle");
   });
 
   it("asks for the consent's request at every attempt, with its unit", async () => {

@@ -140,4 +140,22 @@ describe("BooksLogic.download", () => {
     await controller.download(book);
     expect([book.is_downloading, book.is_download_complete]).toEqual([false, false]);
   });
+
+  it("joins a running download in the records of a list built again, asking no second time", async () => {
+    servers.faults.books = { pace: 200_000 };
+    servers.requests.length = 0;
+    const controller = await logic();
+    const [first] = await controller.getBooks(1);
+    if (first === undefined) throw new Error("grade 1 has no books");
+    const running = controller.download(first);
+    await vi.waitFor(() => expect(first.progress).toBeGreaterThan(0));
+    const [again] = await controller.getBooks(1);
+    expect(again?.is_downloading).toBe(true);
+    expect(again?.progress).toBeGreaterThan(0);
+    await running;
+    await vi.waitFor(() => expect(again?.is_download_complete).toBe(true));
+    expect(servers.requests.filter((request) => request.method === "GET")).toHaveLength(1);
+    const [later] = await controller.getBooks(1);
+    expect(later?.is_downloading).toBe(false);
+  });
 });

@@ -32,7 +32,13 @@ export class BooksLogic extends Controller {
       sql: "SELECT * FROM books WHERE grade_id = ?",
       params: [gradeId],
     });
-    return rows.map((row) => Book.fromJson(row));
+    const books = rows.map((row) => Book.fromJson(row));
+    // A download started before the list was rebuilt (another visit, a language switch) goes on
+    // in its new record, so the sheet shows its progress and the card its end.
+    for (const book of books) {
+      if (await book.isDownloadRunning()) void this.download(book);
+    }
+    return books;
   }
 
   /** The sheet's download button: downloads into the record, redrawing the sheet as it goes. */

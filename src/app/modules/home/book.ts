@@ -2,8 +2,10 @@ import { platform } from "../../../platform/services.ts";
 import type { SqlRow, SqlValue } from "../../../platform/sqlite.ts";
 import { buildSettings } from "../../config.ts";
 import {
+  BookFileNameError,
   bookFileName,
   downloadToDocuments,
+  isDownloadRunning,
   probeSize,
   type ProgressCallback,
 } from "./book_files.ts";
@@ -97,6 +99,18 @@ export class Book {
     return exists;
   }
 
+  /** Whether a download of the book's file runs, started from this record or an earlier one. */
+  async isDownloadRunning(): Promise<boolean> {
+    const documents = await platform().documents();
+    try {
+      return isDownloadRunning(documents, bookFileName(this));
+    } catch (error) {
+      // A name that is no file name never starts a download.
+      if (error instanceof BookFileNameError) return false;
+      throw error;
+    }
+  }
+
   /** The size the servers declare, trying the book-file server first; 0 when none does. */
   getFileSize(): Promise<number> {
     return probeSize({
@@ -120,6 +134,7 @@ export class Book {
     }
     const done = await downloadToDocuments({
       http: platform().http,
+      clock: platform().clock,
       documents,
       fileName,
       addresses: this.addresses(),

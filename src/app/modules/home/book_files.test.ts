@@ -3,16 +3,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBookServers, type BookServers, type Faults } from "../../../../server/book_server.ts";
 import { SampleLibrary } from "../../../../server/samples.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { testPlatform } from "../../../platform/memory/test_platform.ts";
+import { testPlatform, type TestPlatform } from "../../../platform/memory/test_platform.ts";
 import { installPlatform } from "../../../platform/services.ts";
 import { buildSettings } from "../../config.ts";
 import { Book } from "./book.ts";
-import { BookFileNameError } from "./book_files.ts";
+import { BookFileNameError, bodyIdleTimeoutMs, removeStalePartFiles } from "./book_files.ts";
 
 const fileName = "mathematics_3_.pdf";
 let servers: BookServers;
 let sample: Uint8Array;
 let documents: MemoryDocuments;
+let services: TestPlatform;
 
 beforeAll(async () => {
   const library = SampleLibrary.catalogue();
@@ -28,7 +29,8 @@ afterEach(() => {
 beforeEach(() => {
   vi.stubEnv("VITE_BOOK_HOST", servers.bookOrigin);
   documents = new MemoryDocuments();
-  installPlatform(testPlatform(documents));
+  services = testPlatform(documents);
+  installPlatform(services);
   servers.requests.length = 0;
   servers.faults.books = {};
   servers.faults.own = {};
@@ -78,6 +80,8 @@ describe("getFileSize", () => {
     ["answers 404", { status: 404 }],
     ["answers 204", { status: 204 }],
     ["answers 206", { status: 206 }],
+    ["answers 404 to HEAD alone", { headStatus: 404 }],
+    ["answers 206 to HEAD alone", { headStatus: 206 }],
     ["declares no length", { noLength: true }],
   ])("asks the book's own address when the book-file server %s", async (_, faults) => {
     setFaults(faults);
@@ -157,6 +161,8 @@ describe("downloadBook", () => {
     ["answers 404", { status: 404 }],
     ["answers an HTML page with 200", { html: true }],
     ["drops the connection part-way", { dropAt: 0.5 }],
+    ["declares a length shorter than the body", { length: "short" }],
+    ["declares a length longer than the body", { length: "long" }],
   ])("falls back to the book's own address when the server %s", async (_, faults) => {
     setFaults(faults);
     const { result, reports } = await download();
@@ -169,7 +175,9 @@ describe("downloadBook", () => {
     const restarts = reports.filter(
       ([written], i) => i > 0 && written < (reports[i - 1]?.[0] ?? 0),
     );
-    expect(restarts.length).toBe(faults.dropAt === undefined ? 0 : 1);
+    // A body that was written in part starts the progress again on the own address.
+    const wroteSome = faults.dropAt !== undefined || faults.length !== undefined;
+    expect(restarts.length).toBe(wroteSome ? 1 : 0);
     expect(reports.at(-1)).toEqual([sample.length, sample.length]);
   });
 
@@ -191,6 +199,8 @@ describe("downloadBook", () => {
     ["an HTML page", { html: true }],
     ["a dropped connection", { dropAt: 0.6 }],
     ["a dropped connection without a length", { dropAt: 0.6, noLength: true }],
+    ["a length shorter than the body", { length: "short" }],
+    ["a length longer than the body", { length: "long" }],
   ])("gives false and leaves no file when both addresses give %s", async (_, faults) => {
     setFaults(faults, faults);
     const record = book();
@@ -203,6 +213,42 @@ describe("downloadBook", () => {
     setFaults({});
     expect((await download(record)).result).toBe(true);
     expect(holdsSample()).toBe(true);
+  });
+
+  it("falls back to the own address after a redirect loop, which reports no progress", async () => {
+    setFaults({ redirectLoop: true });
+    const { result, reports } = await download();
+    expect(result).toBe(true);
+    expect(holdsSample()).toBe(true);
+    expect(reports.every(([, total]) => total === sample.length)).toBe(true);
+  });
+
+  it("gives up on a body that stalls once it has sent nothing for the idle time", async () => {
+    setFaults({ stallAt: 0.5 }, { stallAt: 0.5 });
+    const reports: number[] = [];
+    const run = book().downloadBook((written) => reports.push(written));
+    const half = Math.floor(sample.length * 0.5);
+    await vi.waitFor(() => expect(reports.at(-1)).toBe(half));
+    services.clock.advance(bodyIdleTimeoutMs - 1);
+    await vi.waitFor(() => expect(asked("own")).toBe(0));
+    services.clock.advance(1);
+    await vi.waitFor(() => expect(reports.at(-1)).toBe(half));
+    await vi.waitFor(() => expect(asked("own")).toBe(1));
+    await vi.waitFor(() => expect(reports.filter((written) => written === half).length).toBe(2));
+    services.clock.advance(bodyIdleTimeoutMs);
+    expect(await run).toBe(false);
+    expect([...documents.files.keys()]).toEqual([]);
+  });
+
+  it("keeps the part files of running downloads when stale ones are removed", async () => {
+    setFaults({ pace: sample.length * 4 });
+    await documents.write({ name: "skills_4_.pdf.part", bytes: sample.subarray(0, 10) });
+    const run = download();
+    await vi.waitFor(() => expect(documents.files.has(`${fileName}.part`)).toBe(true));
+    await removeStalePartFiles(documents);
+    expect([...documents.files.keys()]).toEqual([`${fileName}.part`]);
+    expect((await run).result).toBe(true);
+    expect([...documents.files.keys()]).toEqual([fileName]);
   });
 
   it("removes part files left behind by downloads cut short", async () => {
@@ -242,5 +288,28 @@ describe("downloadBook", () => {
     vi.stubEnv("VITE_BOOK_HOST", "ftp://127.0.0.1");
     const { result } = await download(book({ link: "file:///etc/passwd" }));
     expect([result, servers.requests.length, documents.files.size]).toEqual([false, 0, 0]);
+  });
+});
+
+describe("the access value", () => {
+  it.each<[string, Faults]>([
+    ["404", { status: 404 }],
+    ["an HTML page", { html: true }],
+    ["a dropped connection", { dropAt: 0.3 }],
+    ["a length shorter than the body", { length: "short" }],
+    ["a redirect loop", { redirectLoop: true }],
+  ])("appears in no log line or error when both addresses give %s", async (_, faults) => {
+    setFaults(faults, faults);
+    const logged: unknown[] = [];
+    for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => logged.push(...args));
+    }
+    expect((await download()).result).toBe(false);
+    const refused = await download(book({ name: "../x" })).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(BookFileNameError);
+    const texts = [...logged, refused].map((value) =>
+      value instanceof Error ? `${value.message}\n${value.stack ?? ""}` : String(value),
+    );
+    expect(texts.filter((line) => line.includes(buildSettings.bookAccessValue))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Clock } from "../../../platform/clock.ts";
 import {
   checkFileName,
   type DocumentsDirectory,
@@ -20,6 +21,10 @@ const partSuffix = ".part";
 /** How far into the body a PDF's signature may lie. */
 const signatureWindow = 1024;
 const pdfSignature = new TextEncoder().encode("%PDF-");
+/** A whole PDF ends with its end-of-file marker, within its last kilobyte. */
+const pdfEnd = new TextEncoder().encode("%%EOF");
+/** How long a body may send nothing before its attempt gives up: a dead connection never ends. */
+export const bodyIdleTimeoutMs = 30_000;
 const compressedEncodings = new Set(["gzip", "deflate", "compress"]);
 
 /**
@@ -74,6 +79,16 @@ export async function probeSize(options: {
   return 0;
 }
 
+function contains(bytes: Uint8Array, marker: Uint8Array): boolean {
+  outer: for (let start = 0; start + marker.length <= bytes.length; start++) {
+    for (let i = 0; i < marker.length; i++) {
+      if (bytes[start + i] !== marker[i]) continue outer;
+    }
+    return true;
+  }
+  return false;
+}
+
 function hasPdfSignature(pieces: readonly Uint8Array[]): boolean {
   const head = new Uint8Array(signatureWindow);
   let length = 0;
@@ -83,13 +98,16 @@ function hasPdfSignature(pieces: readonly Uint8Array[]): boolean {
     length += taken.length;
     if (length === signatureWindow) break;
   }
-  outer: for (let start = 0; start + pdfSignature.length <= length; start++) {
-    for (let i = 0; i < pdfSignature.length; i++) {
-      if (head[start + i] !== pdfSignature[i]) continue outer;
-    }
-    return true;
-  }
-  return false;
+  return contains(head.subarray(0, length), pdfSignature);
+}
+
+/** The last `signatureWindow` bytes of a body after `piece`. */
+function tailAfter(tail: Uint8Array, piece: Uint8Array): Uint8Array {
+  if (piece.length >= signatureWindow) return piece.slice(-signatureWindow);
+  const joined = new Uint8Array(tail.length + piece.length);
+  joined.set(tail);
+  joined.set(piece, tail.length);
+  return joined.slice(-signatureWindow);
 }
 
 class NotAPdfError extends Error {
@@ -106,8 +124,37 @@ class IncompleteBodyError extends Error {
   }
 }
 
+class TruncatedPdfError extends Error {
+  constructor() {
+    super("The body ended before the PDF's end-of-file marker");
+    this.name = "TruncatedPdfError";
+  }
+}
+
+class StalledBodyError extends Error {
+  constructor() {
+    super(`The body sent nothing for ${bodyIdleTimeoutMs} ms`);
+    this.name = "StalledBodyError";
+  }
+}
+
+/** The next piece of the body, or a StalledBodyError when none comes in time. */
+function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  clock: Clock,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  return new Promise((resolve, reject) => {
+    const cancel = clock.schedule({
+      delayMs: bodyIdleTimeoutMs,
+      run: () => reject(new StalledBodyError()),
+    });
+    reader.read().then(resolve, reject).finally(cancel);
+  });
+}
+
 interface Attempt {
   http: HttpClient;
+  clock: Clock;
   documents: DocumentsDirectory;
   url: string;
   headers: Readonly<Record<string, string>>;
@@ -118,11 +165,12 @@ interface Attempt {
 /** Reads until the signature window is filled or the body ends. */
 async function readHead(
   reader: ReadableStreamDefaultReader<Uint8Array>,
+  clock: Clock,
 ): Promise<{ pieces: Uint8Array[]; ended: boolean }> {
   const pieces: Uint8Array[] = [];
   let length = 0;
   while (length < signatureWindow) {
-    const { done, value } = await reader.read();
+    const { done, value } = await readWithin(reader, clock);
     if (done) return { pieces, ended: true };
     pieces.push(value);
     length += value.length;
@@ -150,24 +198,28 @@ async function attempt(job: Attempt): Promise<boolean> {
   const reader = body.getReader();
   let writer: FileWriter | undefined;
   try {
-    const head = await readHead(reader);
+    const head = await readHead(reader, job.clock);
     if (!hasPdfSignature(head.pieces)) throw new NotAPdfError();
     ({ writer } = await job.documents.openWriter({ name: job.partName }));
     let written = 0;
+    let tail: Uint8Array = new Uint8Array();
     const write = async (piece: Uint8Array): Promise<void> => {
       await writer?.write(piece);
       written += piece.length;
+      tail = tailAfter(tail, piece);
       job.onProgress(written, total);
     };
     for (const piece of head.pieces.splice(0)) await write(piece);
     if (!head.ended) {
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await readWithin(reader, job.clock);
         if (done) break;
         await write(value);
       }
     }
     if (total >= 0 && written < total) throw new IncompleteBodyError(written, total);
+    // A length declared short ends the body early with no error from the connection.
+    if (!contains(tail, pdfEnd)) throw new TruncatedPdfError();
     await writer.close();
     writer = undefined;
     return true;
@@ -183,6 +235,8 @@ async function attempt(job: Attempt): Promise<boolean> {
 interface RunningDownload {
   readonly result: Promise<boolean>;
   readonly listeners: Set<ProgressCallback>;
+  /** The latest progress, given at once to a listener that joins. */
+  last: [written: number, total: number] | undefined;
 }
 
 const running = new WeakMap<DocumentsDirectory, Map<string, RunningDownload>>();
@@ -200,7 +254,7 @@ function runningIn(documents: DocumentsDirectory): Map<string, RunningDownload> 
 async function removeLeftovers(
   documents: DocumentsDirectory,
   downloads: ReadonlyMap<string, RunningDownload>,
-  fileName: string,
+  fileName: string | undefined,
 ): Promise<void> {
   const { names } = await documents.list();
   for (const name of names) {
@@ -211,6 +265,11 @@ async function removeLeftovers(
   }
 }
 
+/** Removes the part files of downloads that no longer run, e.g. those cut short by a reload. */
+export async function removeStalePartFiles(documents: DocumentsDirectory): Promise<void> {
+  await removeLeftovers(documents, runningIn(documents), undefined);
+}
+
 /**
  * Downloads a book's file into the documents directory, trying each address in
  * turn. The body goes to a part file renamed to `fileName` once complete, so
@@ -219,6 +278,7 @@ async function removeLeftovers(
  */
 export async function downloadToDocuments(options: {
   http: HttpClient;
+  clock: Clock;
   documents: DocumentsDirectory;
   fileName: string;
   addresses: readonly (string | undefined)[];
@@ -230,6 +290,7 @@ export async function downloadToDocuments(options: {
   const shared = downloads.get(fileName);
   if (shared !== undefined) {
     shared.listeners.add(options.onProgress);
+    if (shared.last !== undefined) options.onProgress(...shared.last);
     try {
       return await shared.result;
     } finally {
@@ -239,6 +300,7 @@ export async function downloadToDocuments(options: {
 
   const listeners = new Set([options.onProgress]);
   const onProgress: ProgressCallback = (written, total) => {
+    entry.last = [written, total];
     for (const listener of [...listeners]) listener(written, total);
   };
   const partName = checkFileName(fileName + partSuffix);
@@ -249,6 +311,7 @@ export async function downloadToDocuments(options: {
       if (url === undefined) continue;
       const job = {
         http: options.http,
+        clock: options.clock,
         documents,
         url,
         headers: options.headers,
@@ -262,7 +325,12 @@ export async function downloadToDocuments(options: {
     }
     return false;
   };
-  const result = run().finally(() => downloads.delete(fileName));
-  downloads.set(fileName, { result, listeners });
-  return result;
+  const entry: RunningDownload = { result: run(), listeners, last: undefined };
+  downloads.set(fileName, entry);
+  return entry.result.finally(() => downloads.delete(fileName));
+}
+
+/** Whether a download of `fileName` runs, e.g. one started from a screen since rebuilt. */
+export function isDownloadRunning(documents: DocumentsDirectory, fileName: string): boolean {
+  return runningIn(documents).has(fileName);
 }

@@ -1,0 +1,145 @@
+import type { Page } from "@playwright/test";
+import { loadEnv } from "vite";
+import { writePdf } from "../../server/pdf_writer.ts";
+import { bookSamplePages } from "../../server/samples.ts";
+import { openSettings } from "../app.ts";
+import {
+  bookOrigin,
+  documentsFiles,
+  fault,
+  leaveBooks,
+  openGrade,
+  openSheet,
+  startApp,
+  text,
+} from "../support/books.ts";
+import { openBlank } from "../support.ts";
+import { expect, test } from "./fault_test.ts";
+
+/** The access value the build sends (the e2e build is a production build); it must never surface. */
+const accessValue = loadEnv("production", process.cwd(), "VITE_").VITE_BOOK_ACCESS_VALUE ?? "";
+const stored = "religious_studies_h_1_.pdf";
+
+/** Collects every policy violation and console error of the page from its first script on. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction("reportViolation", (line: string) => seen.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { reportViolation: (line: string) => void })
+        .reportViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Content.Security.Policy/i.test(message.text())) {
+      seen.push(message.text());
+    }
+  });
+  return seen;
+}
+
+const reader = (page: Page) => page.locator('.route[data-route="/OpenBookPage"]');
+
+test.describe("the content security policy", () => {
+  test("is in the built page, allows no inline script or eval, and the whole road runs without a violation", async ({
+    page,
+  }) => {
+    const violations = await watchViolations(page);
+    await startApp(page);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute("content");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toMatch(/script-src [^;]*;/);
+    expect(/script-src [^;]*/.exec(policy ?? "")?.[0]).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
+    expect(policy).not.toContain("'unsafe-eval'");
+    expect(policy).toContain(bookOrigin);
+    expect(await page.evaluate(() => document.querySelectorAll("script:not([src])").length)).toBe(
+      0,
+    );
+
+    await openSettings(page);
+    await page.getByRole("switch").click();
+    await expect(page.getByRole("switch")).toHaveAttribute("aria-checked", "true");
+    await page.goBack();
+    await expect(page.locator(".settings-row")).toHaveCount(0);
+
+    const books = await openGrade(page, 0);
+    const sheet = await openSheet(page, books.locator(".book-card").first());
+    await sheet.getByRole("button", { name: text("download") }).click();
+    await sheet.locator(".sheet-button-success").click();
+    await expect(reader(page).locator('.page[data-page-number="1"] .textLayer')).not.toBeEmpty();
+    await expect(reader(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
+    await reader(page).locator(".reader-back").click();
+    await leaveBooks(page);
+    expect(violations).toEqual([]);
+  });
+});
+
+test.describe("a hostile book", () => {
+  test("with an opening script and a malformed font: nothing runs, the reader shows it, back works", async ({
+    page,
+  }) => {
+    const chunks: Buffer[] = [];
+    writePdf(bookSamplePages("Hostile sample", 1), (chunk) => chunks.push(chunk), {
+      openActionScript: "app.alert('pdf script ran'); document.title = 'pdf script ran';",
+      malformedFont: true,
+    });
+    const bytes = [...Buffer.concat(chunks)];
+    await openBlank(page);
+    await page.evaluate(
+      async ([name, content]) => {
+        const root = await navigator.storage.getDirectory();
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(content));
+        await writable.close();
+      },
+      [stored, bytes] as const,
+    );
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const crashes: string[] = [];
+    page.on("pageerror", (error) => crashes.push(error.message));
+    await startApp(page);
+    const title = await page.title();
+
+    const books = await openGrade(page, 0);
+    await books.locator(".book-card").first().locator(".text-button-success").click();
+    await expect(reader(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
+    await expect(reader(page).locator(".pdfViewer .page")).toHaveCount(4);
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual([]);
+    expect(await page.title()).toBe(title);
+
+    await reader(page).locator(".reader-back").click();
+    await expect(reader(page)).toHaveCount(0);
+    await expect(books.locator(".book-card")).toHaveCount(8);
+    expect(crashes).toEqual([]);
+  });
+});
+
+test.describe("the access value", () => {
+  test("appears in no console line, page error or text shown while downloads fail", async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    page.on("pageerror", (error) => lines.push(`${error.message}\n${error.stack ?? ""}`));
+    await fault(page, bookOrigin, "drop=0.3");
+    await page.route(`http://127.0.0.1:*/textbooks/**`, (route) =>
+      route.fulfill({ status: 500, body: "" }),
+    );
+    await startApp(page);
+    const sheet = await openSheet(page, (await openGrade(page, 0)).locator(".book-card").first());
+    await sheet.getByRole("button", { name: text("download") }).click();
+    await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
+    expect(await documentsFiles(page)).toEqual([]);
+    const shown = await page.locator("body").innerText();
+    expect(accessValue).toMatch(/^\S{9}$/);
+    expect([...lines, shown].filter((line) => line.includes(accessValue))).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import { readFileSync } from "node:fs";
+import initSqlJs from "sql.js";
+import type { Plugin } from "vite";
+
+export interface CspSources {
+  /** Origin of the status host. */
+  statusHost: string;
+  /** Origin of the book-file server. */
+  bookHost: string;
+  /** The catalogue file the build ships; its links name the books' own origins. */
+  catalogueFile: string;
+}
+
+function originOf(address: string): string | undefined {
+  if (!URL.canParse(address)) return undefined;
+  const url = new URL(address);
+  return url.protocol === "https:" || url.protocol === "http:" ? url.origin : undefined;
+}
+
+/** The distinct http(s) origins of the catalogue's book links. */
+export async function bookLinkOrigins(catalogueFile: string): Promise<string[]> {
+  const SQL = await initSqlJs();
+  const database = new SQL.Database(readFileSync(catalogueFile));
+  try {
+    const [result] = database.exec("SELECT DISTINCT link FROM books WHERE link IS NOT NULL");
+    const links = (result?.values ?? []).map(([link]) => String(link));
+    return [...new Set(links.map(originOf).filter((origin) => origin !== undefined))].sort();
+  } finally {
+    database.close();
+  }
+}
+
+/** The policy of the built app: its own files, the hosts the build settings name, nothing else. */
+export async function contentSecurityPolicy(sources: CspSources): Promise<string> {
+  const hosts = [sources.statusHost, sources.bookHost].map((host) => {
+    const origin = originOf(host);
+    if (origin === undefined) throw new Error(`Not an http(s) origin: ${host}`);
+    return origin;
+  });
+  const connect = [...new Set([...hosts, ...(await bookLinkOrigins(sources.catalogueFile))])];
+  return [
+    "default-src 'self'",
+    // SQLite runs as WebAssembly, which needs compiling; no other eval is allowed.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self' ${connect.join(" ")}`,
+    // The drawer inserts a fixed style element and its dialog's scroll lock one computed at run
+    // time (it holds the scrollbar's width), so no fixed hash fits; inline script stays refused.
+    "style-src 'self' 'unsafe-inline'",
+    // pdf.js's viewer styles carry small images inline.
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+/** Puts the policy into index.html as a meta element, on builds only (the dev server injects inline scripts). */
+export function cspPlugin(sources: CspSources): Plugin {
+  return {
+    name: "zarvelin-csp",
+    apply: "build",
+    async transformIndexHtml() {
+      return [
+        {
+          tag: "meta",
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: await contentSecurityPolicy(sources),
+          },
+          injectTo: "head-prepend",
+        },
+      ];
+    },
+  };
+}
