@@ -1,4 +1,3 @@
-import initSqlJs from "sql.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBookServers, type BookServers, type Faults } from "../../../../server/book_server.ts";
 import { SampleLibrary } from "../../../../server/samples.ts";
@@ -6,6 +5,7 @@ import { currentApp } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import { platform } from "../../../platform/services.ts";
 import { buildSettings } from "../../config.ts";
+import { catalogueOf } from "../../testing/catalogue_fixture.ts";
 import { startTestApp } from "../../testing/test_app.ts";
 import { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
@@ -31,19 +31,6 @@ async function logic(documents = new MemoryDocuments()): Promise<BooksLogic> {
   await startTestApp({ documents });
   const registry = currentApp().registry;
   return registry.put(BooksLogic, new BooksLogic(registry.find(HomeController)));
-}
-
-/** A catalogue whose books table holds exactly `rows`. */
-async function catalogueOf(rows: (string | number | null)[][]): Promise<MemoryDocuments> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  db.run("CREATE TABLE grades (id INTEGER); INSERT INTO grades VALUES (1);");
-  db.run("CREATE TABLE books (id INTEGER, name TEXT, link TEXT, grade_id INTEGER)");
-  for (const row of rows) db.run("INSERT INTO books VALUES (?, ?, ?, ?)", row);
-  const documents = new MemoryDocuments();
-  await documents.write({ name: "data_v1.db", bytes: db.export() });
-  db.close();
-  return documents;
 }
 
 describe("BooksLogic.getBooks", () => {

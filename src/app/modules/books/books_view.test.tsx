@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Application } from "../../../framework/application.ts";
 import { ApplicationRoot } from "../../../framework/react.tsx";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
+import { catalogueOf } from "../../testing/catalogue_fixture.ts";
 import { startTestApp } from "../../testing/test_app.ts";
 import { BooksPage } from "./books_view.tsx";
 
@@ -18,19 +18,6 @@ afterEach(() => {
   cleanup();
   vi.unstubAllEnvs();
 });
-
-/** A catalogue whose grade 1 holds exactly these books. */
-async function catalogueOf(rows: (string | number | null)[][]): Promise<MemoryDocuments> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  db.run("CREATE TABLE grades (id INTEGER); INSERT INTO grades VALUES (1);");
-  db.run("CREATE TABLE books (id INTEGER, name TEXT, link TEXT, grade_id INTEGER)");
-  for (const row of rows) db.run("INSERT INTO books VALUES (?, ?, ?, ?)", row);
-  const documents = new MemoryDocuments();
-  await documents.write({ name: "data_v1.db", bytes: db.export() });
-  db.close();
-  return documents;
-}
 
 async function openGrade(id: number, documents?: MemoryDocuments): Promise<Application> {
   const { app } = await startTestApp(documents === undefined ? {} : { documents });
