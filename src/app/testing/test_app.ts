@@ -1,4 +1,5 @@
 import { Application, install } from "../../framework/application.ts";
+import type { RouteDefinition } from "../../framework/navigator.ts";
 import { AppTranslation } from "../../generated/app_translation.ts";
 import { MemoryDocuments } from "../../platform/memory/memory_documents.ts";
 import { testPlatform } from "../../platform/memory/test_platform.ts";
@@ -24,22 +25,32 @@ export async function startTestApp(
   const store = await SettingsStore.open(documents);
   await store.write("language", language);
   installSettingsStore(store);
-  const app = install(
+  const app = installTestApplication({ language });
+  app.start();
+  return { app, documents };
+}
+
+/** The application object as start-up composes it, light, in `language`, made the running one. */
+export function installTestApplication(options: {
+  language: string;
+  initialRoute?: string;
+  routes?: readonly RouteDefinition[];
+  leave?: () => void;
+}): Application {
+  return install(
     new Application(
       {
         title: "Zarvelin",
-        initialRoute: "/home",
-        routes: AppPages.routes,
+        initialRoute: options.initialRoute ?? "/home",
+        routes: options.routes ?? AppPages.routes,
         theme: AppTheme.lightTheme,
         darkTheme: AppTheme.darkTheme,
         themeMode: "light",
         translations: AppTranslation.translations,
-        locale: { languageCode: language, countryCode: "" },
+        locale: { languageCode: options.language, countryCode: "" },
         fallbackLocale: { languageCode: "fa", countryCode: "IR" },
       },
-      { leave: () => undefined },
+      { leave: options.leave ?? (() => undefined) },
     ),
   );
-  app.start();
-  return { app, documents };
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStatusServer, type StatusServer } from "../../../../server/status_server.ts";
-import { Application, install } from "../../../framework/application.ts";
+import type { Application } from "../../../framework/application.ts";
 import { ApplicationRoot } from "../../../framework/react.tsx";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { settle, testPlatform, type TestPlatform } from "../../../platform/memory/test_platform.ts";
@@ -12,9 +12,8 @@ import { UnfilledMobileAds } from "../../../platform/simulated/unfilled_mobile_a
 import { Ads } from "../../ads/ads.ts";
 import { ConsentManager } from "../../ads/consent_manager.ts";
 import { DatabaseProvider } from "../../data/database_provider.ts";
-import { AppPages } from "../../routes/app_pages.ts";
 import { installSettingsStore } from "../../settings.ts";
-import { AppTheme } from "../../theme/app_theme.ts";
+import { installTestApplication } from "../../testing/test_app.ts";
 import { SnackBarHost } from "../../widgets/snack_bar.tsx";
 import { rootSnackBarMessenger } from "../../widgets/snack_bar_messenger.ts";
 
@@ -46,23 +45,10 @@ afterEach(() => {
 
 /** The application as start-up composes it, on the test platform. */
 function startApp(): Application {
-  const fallbackLocale = { languageCode: "fa", countryCode: "IR" };
-  const app = install(
-    new Application(
-      {
-        title: "Zarvelin",
-        initialRoute: "/home",
-        routes: AppPages.routes,
-        theme: AppTheme.lightTheme,
-        darkTheme: AppTheme.darkTheme,
-        themeMode: "light",
-        translations: AppTranslation.translations,
-        locale: { languageCode: "fa", countryCode: "" },
-        fallbackLocale,
-      },
-      { leave: () => services.navigation.leave() },
-    ),
-  );
+  const app = installTestApplication({
+    language: "fa",
+    leave: () => services.navigation.leave(),
+  });
   act(() => app.start());
   render(
     <ApplicationRoot app={app}>

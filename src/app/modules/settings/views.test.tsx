@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { Application, install } from "../../../framework/application.ts";
+import type { Application } from "../../../framework/application.ts";
 import { ApplicationRoot } from "../../../framework/react.tsx";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
@@ -10,8 +10,8 @@ import { installPlatform } from "../../../platform/services.ts";
 import { SettingsStore } from "../../../platform/settings_store.ts";
 import { MetaSystemChrome } from "../../../platform/web/meta_system_chrome.ts";
 import { installSettingsStore } from "../../settings.ts";
-import { AppTheme } from "../../theme/app_theme.ts";
 import { SettingsBinding } from "./bindings.ts";
+import { installTestApplication } from "../../testing/test_app.ts";
 import { SettingsView } from "./views.tsx";
 
 const fa = AppTranslation.translations.fa_IR;
@@ -24,24 +24,11 @@ async function openSettings(language: string): Promise<{ app: Application; store
   const store = await SettingsStore.open(documents);
   await store.write("language", language);
   installSettingsStore(store);
-  const app = install(
-    new Application(
-      {
-        title: "Zarvelin",
-        initialRoute: "/settings",
-        routes: [
-          { name: "/settings", page: () => new SettingsView(), binding: new SettingsBinding() },
-        ],
-        theme: AppTheme.lightTheme,
-        darkTheme: AppTheme.darkTheme,
-        themeMode: "light",
-        translations: AppTranslation.translations,
-        locale: { languageCode: language, countryCode: "" },
-        fallbackLocale: { languageCode: "fa", countryCode: "IR" },
-      },
-      { leave: () => undefined },
-    ),
-  );
+  const app = installTestApplication({
+    language,
+    initialRoute: "/settings",
+    routes: [{ name: "/settings", page: () => new SettingsView(), binding: new SettingsBinding() }],
+  });
   app.start();
   return { app, store };
 }
