@@ -5,7 +5,7 @@ import { installPlatform, type PlatformServices } from "../platform/services.ts"
 import { SettingsStore } from "../platform/settings_store.ts";
 import { Ads, ConsentManager } from "./ads/ads_manager.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
-import { removeStalePartFiles } from "./modules/home/book_files.ts";
+import { downloadsOf } from "./data/downloads.ts";
 import { AppPages } from "./routes/app_pages.ts";
 import { installSettingsStore, storedLanguage } from "./settings.ts";
 import { AppTheme } from "./theme/app_theme.ts";
@@ -22,8 +22,9 @@ export async function startUp(services: PlatformServices): Promise<Application> 
   const documents = await services.documents();
   const store = await SettingsStore.open(documents);
   installSettingsStore(store);
-  // Downloads cut short by a closed or reloaded app left part files; nothing runs yet to keep.
-  void removeStalePartFiles(documents).catch((error: unknown) => {
+  // Downloads cut short by a closed or reloaded app left part files; those that cannot be
+  // resumed go.
+  void downloadsOf(services).removeStalePartFiles().catch((error: unknown) => {
     console.debug(`Failed to remove unfinished downloads: ${String(error)}`);
   });
   const isDarkMode = store.read("isDarkMode") === true;

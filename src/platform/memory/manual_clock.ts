@@ -33,6 +33,12 @@ export class ManualClock implements Clock {
     this.time = end;
   }
 
+  /** How long until the next timer is due; undefined when none waits. */
+  get nextTimerInMs(): number | undefined {
+    const next = Math.min(...[...this.timers].map((timer) => timer.at));
+    return Number.isFinite(next) ? next - this.time : undefined;
+  }
+
   get pendingTimers(): number {
     return this.timers.size;
   }

@@ -9,6 +9,7 @@ import { BundledAssets } from "./bundled_assets.ts";
 import { FetchHttpClient } from "./fetch_http.ts";
 import { HistoryNavigation } from "./history_navigation.ts";
 import { MetaSystemChrome } from "./meta_system_chrome.ts";
+import { NavigatorStoragePersistence } from "./navigator_storage_persistence.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
 import { SystemClock } from "./system_clock.ts";
 import { VisibilityLifecycle } from "./visibility_lifecycle.ts";
@@ -44,6 +45,7 @@ export function webPlatform(): Omit<PlatformServices, keyof VendorServices> {
     systemChrome: new MetaSystemChrome(),
     clock: new SystemClock(),
     appLifecycle: new VisibilityLifecycle(),
+    storagePersistence: new NavigatorStoragePersistence(),
     screenMetrics: new WindowMetrics(),
   };
 }

@@ -1,14 +1,8 @@
 import { platform } from "../../../platform/services.ts";
 import type { SqlRow, SqlValue } from "../../../platform/sqlite.ts";
 import { buildSettings } from "../../config.ts";
-import {
-  BookFileNameError,
-  bookFileName,
-  downloadToDocuments,
-  isDownloadRunning,
-  probeSize,
-  type ProgressCallback,
-} from "./book_files.ts";
+import { downloadsOf, type ProgressCallback } from "../../data/downloads.ts";
+import { BookFileNameError, bookFileName, probeSize } from "./book_files.ts";
 
 /** The path on the book-file server under which every book file lies. */
 const serverPath = "/book2023/";
@@ -100,10 +94,9 @@ export class Book {
   }
 
   /** Whether a download of the book's file runs, started from this record or an earlier one. */
-  async isDownloadRunning(): Promise<boolean> {
-    const documents = await platform().documents();
+  isDownloadRunning(): boolean {
     try {
-      return isDownloadRunning(documents, bookFileName(this));
+      return downloadsOf(platform()).isRunning(bookFileName(this));
     } catch (error) {
       // A name that is no file name never starts a download.
       if (error instanceof BookFileNameError) return false;
@@ -132,10 +125,7 @@ export class Book {
       this.markPresent(path);
       return true;
     }
-    const done = await downloadToDocuments({
-      http: platform().http,
-      clock: platform().clock,
-      documents,
+    const done = await downloadsOf(platform()).download({
       fileName,
       addresses: this.addresses(),
       headers: this.requestHeaders(),
@@ -147,6 +137,16 @@ export class Book {
       this.is_downloading = false;
     }
     return this.is_download_complete;
+  }
+
+  /** Removes the book's file from the device; refused while the book is being downloaded. */
+  async deleteFile(): Promise<void> {
+    await downloadsOf(platform()).remove(bookFileName(this));
+    this.local_path = "";
+    this.downloaded = 0;
+    this.is_download_complete = false;
+    this.progress = 0;
+    this.progress_label = undefined;
   }
 
   private markPresent(path: string): void {
