@@ -24,9 +24,11 @@ export async function startUp(services: PlatformServices): Promise<Application> 
   installSettingsStore(store);
   // Downloads cut short by a closed or reloaded app left part files; those that cannot be
   // resumed go.
-  void downloadsOf(services).removeStalePartFiles().catch((error: unknown) => {
-    console.debug(`Failed to remove unfinished downloads: ${String(error)}`);
-  });
+  void downloadsOf(services)
+    .removeStalePartFiles()
+    .catch((error: unknown) => {
+      console.debug(`Failed to remove unfinished downloads: ${String(error)}`);
+    });
   const isDarkMode = store.read("isDarkMode") === true;
 
   await _requestTrackingPermission();

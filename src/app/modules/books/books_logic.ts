@@ -36,7 +36,10 @@ export class BooksLogic extends Controller {
     // A download started before the list was rebuilt (another visit, a language switch) goes on
     // in its new record, so the sheet shows its progress and the card its end.
     for (const book of books) {
-      if (book.isDownloadRunning()) void this.download(book);
+      if (!book.isDownloadRunning()) continue;
+      const progress = book.downloadProgress();
+      if (progress !== undefined) this.onProgress(book, progress.written, progress.total);
+      void this.download(book);
     }
     return books;
   }

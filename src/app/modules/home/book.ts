@@ -104,6 +104,13 @@ export class Book {
     }
   }
 
+  /** The latest progress of a running download of the book's file, as the downloads store holds it. */
+  downloadProgress(): { written: number; total: number } | undefined {
+    return this.isDownloadRunning()
+      ? downloadsOf(platform()).progressOf(bookFileName(this))
+      : undefined;
+  }
+
   /** The size the servers declare, trying the book-file server first; 0 when none does. */
   getFileSize(): Promise<number> {
     return probeSize({

@@ -61,29 +61,14 @@ function setFaults(books: Faults, own: Faults = {}): void {
 /** The longest pause before a resume; the idle limit of a body is far longer. */
 const longestPauseMs = firstResumePauseMs * 2 ** (resumesPerAddress - 1);
 
-/** Waits for `run`, moving the clock over each pause between resumes as it comes. */
-async function driven<T>(run: Promise<T>): Promise<T> {
-  let settled = false;
-  const done = run.finally(() => {
-    settled = true;
-  });
-  // Its failure is the caller's to see, once the loop has ended.
-  done.catch(() => undefined);
-  while (!settled) {
-    const next = services.clock.nextTimerInMs;
-    if (next !== undefined && next <= longestPauseMs) services.clock.advance(next);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  return done;
-}
-
 /** Downloads, recording every progress report. */
 async function download(
   record = book(),
 ): Promise<{ result: boolean; reports: [number, number][] }> {
   const reports: [number, number][] = [];
-  const result = await driven(
+  const result = await services.clock.drive(
     record.downloadBook((written, total) => reports.push([written, total])),
+    longestPauseMs,
   );
   return { result, reports };
 }
