@@ -4,7 +4,7 @@ import { portalPage } from "../server/book_server.ts";
 import { SampleLibrary } from "../server/samples.ts";
 import { formatFileSize } from "../src/app/modules/books/formatting.ts";
 import { AppTranslation } from "../src/generated/app_translation.ts";
-import { bookOrigin, documentsFiles, fault, ownOrigin } from "./support/books.ts";
+import { bookFiles, bookOrigin, documentsFiles, fault, ownOrigin } from "./support/books.ts";
 
 const fa: Readonly<Record<string, string>> = AppTranslation.translations.fa_IR;
 const en: Readonly<Record<string, string>> = AppTranslation.translations.en_US;
@@ -163,9 +163,10 @@ test.describe("when both addresses fail", () => {
     });
   }
 
-  test("a connection dropped mid-body leaves no book, and the next try succeeds", async ({
+  test("a connection dropped mid-body leaves no book but the part to resume, and the next try succeeds", async ({
     page,
   }) => {
+    test.setTimeout(90_000);
     await fault(page, bookOrigin, `drop=0.5,${pace}`);
     await fault(page, ownOrigin, `drop=0.5,${pace}`);
     const card = await openGradeOne(page);
@@ -173,7 +174,8 @@ test.describe("when both addresses fail", () => {
     const labels = await downloadWatching(sheet);
     expect(labels.some((value) => value > 0)).toBe(true);
     await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
-    expect(await documentsFiles(page)).toEqual([]);
+    expect(await bookFiles(page)).toEqual([]);
+    expect(await documentsFiles(page)).toContain("religious_studies_h_1_.pdf.part.json");
 
     await page.unrouteAll();
     await sheet.getByRole("button", { name: text("download") }).click();

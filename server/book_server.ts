@@ -228,9 +228,16 @@ async function deliver(
     if (!response.write(chunk)) await new Promise((resolve) => response.once("drain", resolve));
   }
   // Cut the connection once the first part has left, so the client sees a body that ends early;
-  // a stall keeps it open until the client gives up.
-  if (faults.dropAt !== undefined) response.socket?.end();
+  // a stall keeps it open until the client gives up. The pause lets the client read what came,
+  // as a real connection that fades out does: a browser drops the body's unread bytes at the cut.
+  if (faults.dropAt !== undefined) {
+    await sleep(dropPauseMs);
+    response.socket?.end();
+  }
 }
+
+/** How long a dropped connection stays silent before it closes. */
+const dropPauseMs = 200;
 
 /** Counts the bytes that leave, as they leave. */
 async function* counted(

@@ -234,7 +234,7 @@ export class PartFile {
     await this.segment.writer.write(piece);
     this.segment.bytes += piece.length;
     const waited = this.clock.now() - this.segment.openedAt;
-    const enough = Math.min(segmentMinBytes, Math.ceil(this.sidecar.length / 16));
+    const enough = Math.min(segmentMinBytes, Math.ceil(this.sidecar.length / 64));
     if (waited >= commitAnywayMs || (waited >= commitIntervalMs && this.segment.bytes >= enough)) {
       await this.commit();
     }
