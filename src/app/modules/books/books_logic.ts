@@ -57,6 +57,20 @@ export class BooksLogic extends Controller {
     this.update([booksRegion, downloadRegion]);
   }
 
+  /** The bytes of the book's file, and of every downloaded book together. */
+  async spaceOf(book: Book): Promise<{ book: number; books: number }> {
+    return { book: await book.sizeOnDevice(), books: await Book.sizeOfDownloadedBooks() };
+  }
+
+  /** Removes the book's file and redraws the list, whose card then offers the download. */
+  async deleteBook(book: Book): Promise<void> {
+    try {
+      await book.deleteFile();
+    } finally {
+      this.update([booksRegion]);
+    }
+  }
+
   private onProgress(book: Book, written: number, total: number): void {
     book.is_downloading = true;
     if (total > 0) {

@@ -8,6 +8,7 @@ import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
+import { useLongPress } from "../../widgets/long_press.ts";
 import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
@@ -19,6 +20,9 @@ import "./books.css";
 const loadDownloadSheet = () => import("./download_sheet.tsx");
 const DownloadSheet = lazy(() =>
   loadDownloadSheet().then((module) => ({ default: module.DownloadSheet })),
+);
+const DeleteBookDialog = lazy(() =>
+  import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
 );
 
 /** Signalled when a closed sheet hands the focus back to its book's card. */
@@ -58,6 +62,7 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
+  const longPress = useLongPress(() => void page._offerDelete(book));
   useEffect(() => {
     const claim = (): void => {
       if (page._takeFocus(book)) button.current?.focus();
@@ -66,7 +71,13 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
     return page.controller.subscribeRegion(focusRegion, claim);
   }, [book, page]);
   return (
-    <button type="button" className="book-card-action" ref={button} onClick={props.onCard}>
+    <button
+      type="button"
+      className="book-card-action"
+      ref={button}
+      onClick={props.onCard}
+      {...longPress}
+    >
       <span className="book-icon">
         <Icon name="library_books" />
       </span>
@@ -172,6 +183,8 @@ export class BooksPage implements Screen {
   readonly controller: BooksLogic;
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
+  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
+  private deleteOffered = false;
 
   constructor(
     readonly id: number,
@@ -215,6 +228,34 @@ export class BooksPage implements Screen {
     if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
     this.focusReturn = undefined;
     return true;
+  }
+
+  /**
+   * A long press on a card: a book on the device offers to free its space, after a confirmation.
+   * A book being downloaded offers nothing, nor does one that is not there.
+   */
+  async _offerDelete(book: Book): Promise<void> {
+    if (this.deleteOffered || book.isDownloadRunning()) return;
+    this.deleteOffered = true;
+    try {
+      if (!(await book.isDownloaded())) return;
+      const space = await this.controller.spaceOf(book);
+      const title = `${currentApp().tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+      await currentApp().navigator.showModal("dialog", (close) => (
+        <Suspense fallback={null}>
+          <DeleteBookDialog
+            close={close}
+            title={title}
+            space={space}
+            onDelete={() => void this.controller.deleteBook(book)}
+          />
+        </Suspense>
+      ));
+    } catch {
+      // A file that cannot be measured is not offered for removal.
+    } finally {
+      this.deleteOffered = false;
+    }
   }
 
   /** The card's own action: the file is tested again first. */

@@ -146,6 +146,17 @@ export class Book {
     return this.is_download_complete;
   }
 
+  /** The size of the book's file on the device. */
+  async sizeOnDevice(): Promise<number> {
+    const documents = await platform().documents();
+    return (await documents.stat({ name: bookFileName(this) })).size;
+  }
+
+  /** The bytes that every downloaded book takes, together. */
+  static sizeOfDownloadedBooks(): Promise<number> {
+    return downloadsOf(platform()).sizeOfBooks();
+  }
+
   /** Removes the book's file from the device; refused while the book is being downloaded. */
   async deleteFile(): Promise<void> {
     await downloadsOf(platform()).remove(bookFileName(this));
