@@ -222,16 +222,21 @@ export class PartFile {
   }
 
   async write(piece: Uint8Array): Promise<void> {
-    if (this.whole === undefined) throw new Error("The part file is not open");
-    await this.whole.write(piece);
-    this.wholeBytes += piece.length;
-    if (this.sidecar === undefined) return;
+    const whole = this.whole;
+    if (whole === undefined) throw new Error("The part file is not open");
+    if (this.sidecar === undefined) {
+      await whole.write(piece);
+      this.wholeBytes += piece.length;
+      return;
+    }
     if (this.segment === undefined) {
       const name = partNames(this.fileName).segment(this.sidecar.segments.length);
       const { writer } = await this.documents.openWriter({ name });
       this.segment = { writer, bytes: 0, openedAt: this.clock.now() };
     }
-    await this.segment.writer.write(piece);
+    // The two files are written side by side: storage takes both at once.
+    await Promise.all([whole.write(piece), this.segment.writer.write(piece)]);
+    this.wholeBytes += piece.length;
     this.segment.bytes += piece.length;
     const waited = this.clock.now() - this.segment.openedAt;
     const enough = Math.min(segmentMinBytes, Math.ceil(this.sidecar.length / 64));
