@@ -240,14 +240,19 @@ describe("start-up's clean-up of part files", () => {
       documents.write({ name: "shorter_4_.pdf.part.0", bytes: new Uint8Array(10) }),
     );
     await documents.write({ name: "stray_5_.pdf.part", bytes: new Uint8Array(10) });
+    await copyAs("whole_6_.pdf", () =>
+      documents.write({ name: "whole_6_.pdf", bytes: new Uint8Array(10) }),
+    );
     await documents.write({ name: "data_v1.db", bytes: new Uint8Array([1]) });
 
     await restart().removeStalePartFiles();
-    expect([...documents.files.keys()].sort()).toEqual(["data_v1.db", ...resumable]);
+    expect([...documents.files.keys()].sort()).toEqual(
+      ["data_v1.db", ...resumable, "whole_6_.pdf"].sort(),
+    );
 
     clock.advance(partFileMaxAgeMs + 1);
     await restart().removeStalePartFiles();
-    expect([...documents.files.keys()]).toEqual(["data_v1.db"]);
+    expect([...documents.files.keys()].sort()).toEqual(["data_v1.db", "whole_6_.pdf"]);
   });
 });
 

@@ -165,7 +165,8 @@ export class Downloads {
 
   /**
    * Removes the part files that can no longer be resumed (no sidecar, an unreadable one, a
-   * missing segment, or older than the age limit), and the part files' stray pieces.
+   * missing segment, or older than the age limit), the part files' stray pieces, and the
+   * pieces of a book that is whole.
    */
   removeStalePartFiles(): Promise<void> {
     const cleaning = this.cleaning.then(() => this.removeStale());
@@ -180,7 +181,10 @@ export class Downloads {
     const owners = new Set(names.map(partOwner).filter((owner) => owner !== undefined));
     for (const owner of owners) {
       if (this.running.has(owner)) continue;
-      const sidecar = await readSidecar(documents, owner, this.services.clock.now());
+      // Pieces left beside a whole book (an app closed while they were removed) serve nothing.
+      const sidecar = names.includes(owner)
+        ? undefined
+        : await readSidecar(documents, owner, this.services.clock.now());
       const kept = new Set<string>();
       if (sidecar !== undefined) {
         kept.add(`${owner}.part.json`);
