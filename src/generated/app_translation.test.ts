@@ -82,6 +82,14 @@ describe("the translation tables", () => {
     expect(english.rate_the_app_description).toContain("5 stars");
   });
 
+  it("keeps one size placeholder in each text that shows a size, in both languages", () => {
+    for (const table of [english, persian]) {
+      for (const key of ["delete_book_frees", "downloaded_books_take"] as const) {
+        expect(table[key].split("@size")).toHaveLength(2);
+      }
+    }
+  });
+
   it("keeps line feeds between the lines of a text", () => {
     expect(english.success_restart_the_app_to_appy.split("\n")).toEqual([
       "Success!",
