@@ -28,6 +28,8 @@ const copyBytes = 1024 * 1024;
 const commitIntervalMs = 1000;
 /** A segment waiting this long is committed whatever its size. */
 const commitAnywayMs = 10_000;
+/** A segment is written in batches of about this size. */
+const segmentBatchBytes = 1024 * 1024;
 /** Below this, a segment waits (up to `commitAnywayMs`) for more bytes. */
 const segmentMinBytes = 256 * 1024;
 
@@ -128,7 +130,9 @@ export async function readSidecar(
 export class PartFile {
   private sidecar: Sidecar | undefined;
   private whole: FileWriter | undefined;
-  private segment: { writer: FileWriter; bytes: number; openedAt: number } | undefined;
+  private segment:
+    | { writer: FileWriter; bytes: number; openedAt: number; waiting: Uint8Array[]; held: number }
+    | undefined;
   /** The bytes written to the whole file since it was opened. */
   private wholeBytes = 0;
 
@@ -232,12 +236,18 @@ export class PartFile {
     if (this.segment === undefined) {
       const name = partNames(this.fileName).segment(this.sidecar.segments.length);
       const { writer } = await this.documents.openWriter({ name });
-      this.segment = { writer, bytes: 0, openedAt: this.clock.now() };
+      this.segment = { writer, bytes: 0, openedAt: this.clock.now(), waiting: [], held: 0 };
     }
-    // The two files are written side by side: storage takes both at once.
-    await Promise.all([whole.write(piece), this.segment.writer.write(piece)]);
+    const segment = this.segment;
+    segment.waiting.push(piece);
+    segment.held += piece.length;
+    // The segment takes the pieces in batches, beside the whole file: fewer, larger writes.
+    await Promise.all([
+      whole.write(piece),
+      segment.held >= segmentBatchBytes ? this.flushSegment(segment) : undefined,
+    ]);
     this.wholeBytes += piece.length;
-    this.segment.bytes += piece.length;
+    segment.bytes += piece.length;
     const waited = this.clock.now() - this.segment.openedAt;
     const enough = Math.min(segmentMinBytes, Math.ceil(this.sidecar.length / 64));
     if (waited >= commitAnywayMs || (waited >= commitIntervalMs && this.segment.bytes >= enough)) {
@@ -251,6 +261,7 @@ export class PartFile {
     const sidecar = this.sidecar;
     if (segment === undefined || sidecar === undefined) return;
     this.segment = undefined;
+    await this.flushSegment(segment);
     await segment.writer.close();
     this.sidecar = {
       ...sidecar,
@@ -292,6 +303,23 @@ export class PartFile {
   async discard(): Promise<void> {
     this.sidecar = undefined;
     await this.removeAll();
+  }
+
+  private async flushSegment(segment: {
+    writer: FileWriter;
+    waiting: Uint8Array[];
+    held: number;
+  }): Promise<void> {
+    if (segment.held === 0) return;
+    const batch = new Uint8Array(segment.held);
+    let offset = 0;
+    for (const piece of segment.waiting) {
+      batch.set(piece, offset);
+      offset += piece.length;
+    }
+    segment.waiting = [];
+    segment.held = 0;
+    await segment.writer.write(batch);
   }
 
   private async openWhole(): Promise<void> {
