@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from "./documents.ts";
+import type { DocumentsDirectory } from "../../platform/documents.ts";
 
 export type SettingValue = string | number | boolean | null;
 
