@@ -56,8 +56,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/app/**", "**/framework/**"],
+              message: "The platform serves the application and knows nothing of it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/app/**"],
-    // Tests choose the implementations, as start-up does.
+    // Tests choose the implementations, as the build's composition does.
     ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/app/testing/**"],
     rules: {
       "no-restricted-imports": [
@@ -66,21 +82,56 @@ export default tseslint.config(
           patterns: [
             {
               group: [
-                "**/platform/web/**",
-                "**/platform/simulated/**",
-                "**/platform/memory/**",
-                "**/platform/node/**",
+                "**/platform/*/**",
+                "@platform-composition",
+                "sql.js",
+                "sql.js/**",
+                "pdfjs-dist",
+                "pdfjs-dist/**",
+                "@capacitor/*",
+                "@capacitor-community/*",
+                "@capawesome/*",
               ],
-              message: "The application calls ports; start-up chooses their implementations.",
+              message:
+                "The application calls ports (src/platform/*.ts); the build's composition (src/platform/compose/) chooses their implementations.",
             },
           ],
         },
+      ],
+      // Time, the network and the page come through ports, so tests drive them and a phone
+      // build can serve them natively. No widget of the application needs the page's globals:
+      // each reaches its own elements through React refs. A widget that must would be listed in
+      // an exception below with the reason.
+      "no-restricted-globals": [
+        "error",
+        ...["setTimeout", "setInterval", "clearTimeout", "clearInterval"].map((name) => ({
+          name,
+          message: "Time comes from the Clock port: schedule on it, or wait for an event.",
+        })),
+        ...["requestAnimationFrame", "queueMicrotask"].map((name) => ({
+          name,
+          message: "Wait for an event or a promise instead.",
+        })),
+        ...[
+          "window",
+          "document",
+          "navigator",
+          "globalThis",
+          "self",
+          "location",
+          "history",
+          "localStorage",
+        ].map((name) => ({ name, message: "The page is reached through a port of src/platform." })),
+        ...["fetch", "XMLHttpRequest", "WebSocket"].map((name) => ({
+          name,
+          message: "HTTP goes through the HttpClient port.",
+        })),
       ],
     },
   },
   {
     // Tests drive the application through the test implementations of its ports.
     files: ["src/app/**/*.test.{ts,tsx}"],
-    rules: { "no-restricted-imports": "off" },
+    rules: { "no-restricted-imports": "off", "no-restricted-globals": "off" },
   },
 );
