@@ -39,7 +39,7 @@ for (const file of initial) {
     if (text.includes(marker)) found.push(`${file}: ${marker}`);
 }
 console.log(
-  `initial chunks (${initial.length}): ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip`,
+  `initial chunks (${initial.length}): ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip (goal <= 120 KB)`,
 );
 console.log(
   found.length === 0

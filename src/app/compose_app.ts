@@ -1,3 +1,9 @@
+// Where the app's own services are made. The build's composition (src/platform/compose/) has
+// made the platform services; start-up has opened the settings store on their documents
+// directory. Here the ad unit identifiers (Ads), the consent flow (ConsentManager), the
+// catalogue connection (DatabaseProvider) and the snack bars are made, once per process, and
+// become the running ones: controllers are handed them, screens read them from AppRoot's
+// context, and the names the rest of the code reaches for read them from app_services.ts.
 import type { PlatformServices } from "../platform/services.ts";
 import { Ads } from "./ads/ads.ts";
 import { ConsentManager } from "./ads/consent_manager.ts";
