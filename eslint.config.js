@@ -99,9 +99,11 @@ export default tseslint.config(
         },
       ],
       // Time, the network and the page come through ports, so tests drive them and a phone
-      // build can serve them natively. No widget of the application needs the page's globals:
-      // each reaches its own elements through React refs. A widget that must would be listed in
-      // an exception below with the reason.
+      // build can serve them natively. The widgets that must touch the DOM reach it through the
+      // elements React hands them (refs and their ownerDocument), so none needs the globals:
+      // widgets/focus_trap.ts (focus), widgets/ripple.tsx (pointer events),
+      // widgets/collapsing_app_bar.tsx (scroll), widgets/after_motion.ts (the end of an exit
+      // motion), ads/banner_ad_view.tsx (the SDK's ad view in its box).
       "no-restricted-globals": [
         "error",
         ...["setTimeout", "setInterval", "clearTimeout", "clearInterval"].map((name) => ({
