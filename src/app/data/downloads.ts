@@ -454,25 +454,3 @@ function resumableOrigin(
   }
   return { url, validator, length: total };
 }
-
-const stores = new WeakMap<object, Downloads>();
-
-/** The one store of a set of platform services, made at its first use. */
-export function downloadsOf(services: {
-  readonly http: HttpClient;
-  readonly clock: Clock;
-  documents(): Promise<DocumentsDirectory>;
-  readonly storagePersistence: StoragePersistence;
-}): Downloads {
-  let store = stores.get(services);
-  if (store === undefined) {
-    store = new Downloads({
-      http: services.http,
-      clock: services.clock,
-      documents: () => services.documents(),
-      storagePersistence: services.storagePersistence,
-    });
-    stores.set(services, store);
-  }
-  return store;
-}

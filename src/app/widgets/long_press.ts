@@ -6,6 +6,7 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from "react";
+import type { Clock } from "../../platform/clock.ts";
 
 /** How long a press must be held, as on Android. */
 export const longPressMs = 500;
@@ -26,8 +27,8 @@ export interface LongPressHandlers {
  * A long press on a control, or what stands for it: the context-menu key, Shift+F10, a right
  * click, or the browser's own long-press menu. The tap that ends a long press does nothing else.
  */
-export function useLongPress(onLongPress: () => void): LongPressHandlers {
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> }>(undefined);
+export function useLongPress(onLongPress: () => void, clock: Clock): LongPressHandlers {
+  const press = useRef<{ x: number; y: number; cancel: () => void }>(undefined);
   const fired = useRef(false);
   const callback = useRef(onLongPress);
   useLayoutEffect(() => {
@@ -35,7 +36,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   });
 
   const cancel = (): void => {
-    if (press.current !== undefined) clearTimeout(press.current.timer);
+    press.current?.cancel();
     press.current = undefined;
   };
   useEffect(() => cancel, []);
@@ -51,7 +52,11 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       if (event.button !== 0) return;
       cancel();
       fired.current = false;
-      press.current = { x: event.clientX, y: event.clientY, timer: setTimeout(fire, longPressMs) };
+      press.current = {
+        x: event.clientX,
+        y: event.clientY,
+        cancel: clock.schedule({ delayMs: longPressMs, run: fire }),
+      };
     },
     onPointerMove: (event) => {
       const start = press.current;

@@ -3,8 +3,8 @@ import { startBookServers, type BookServers, type Faults } from "../../../../ser
 import { SampleLibrary } from "../../../../server/samples.ts";
 import { currentApp } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import type { TestPlatform } from "../../../platform/memory/test_platform.ts";
-import { platform } from "../../../platform/services.ts";
+import type { TestPlatform } from "../../../platform/compose/memory.ts";
+import { appServices } from "../../app_services.ts";
 import { buildSettings } from "../../config.ts";
 import { firstResumePauseMs, resumesPerAddress } from "../../data/downloads.ts";
 import { catalogueOf } from "../../testing/catalogue_fixture.ts";
@@ -76,7 +76,7 @@ describe("BooksLogic.download", () => {
         }),
       );
     }
-    const clock = (platform() as TestPlatform).clock;
+    const clock = (appServices().platform as TestPlatform).clock;
     // The pauses between resumes pass; a body's idle limit never does.
     await clock.drive(controller.download(book), firstResumePauseMs * 2 ** resumesPerAddress);
     return { book, signals };
@@ -127,7 +127,7 @@ describe("BooksLogic.download", () => {
     const controller = await logic();
     const [book] = await controller.getBooks(1);
     if (book === undefined) throw new Error("grade 1 has no books");
-    vi.spyOn(platform(), "documents").mockRejectedValue(new Error("no storage"));
+    vi.spyOn(appServices().platform, "documents").mockRejectedValue(new Error("no storage"));
     await controller.download(book);
     expect([book.is_downloading, book.is_download_complete]).toEqual([false, false]);
   });

@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
-import { currentApp } from "../../../framework/application.ts";
+import { currentApp, type Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
 import { BannerAdView } from "../../ads/ads_manager.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
+import { useServices } from "../../services_context.tsx";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
@@ -62,7 +63,7 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
-  const longPress = useLongPress(() => void page._offerDelete(book));
+  const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
   useEffect(() => {
     const claim = (): void => {
       if (page._takeFocus(book)) button.current?.focus();
@@ -181,6 +182,8 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
+  /** The application that pushed the page. */
+  private readonly app: Application;
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
   /** One removal offer at a time: a touch long press may also bring the browser's menu. */
@@ -190,19 +193,20 @@ export class BooksPage implements Screen {
     readonly id: number,
     readonly gradeTitle: string,
   ) {
-    const registry = currentApp().registry;
+    this.app = currentApp();
+    const registry = this.app.registry;
     const homeController = registry.find(HomeController);
     this.controller = registry.put(BooksLogic, new BooksLogic(homeController));
   }
 
   openBook(book: Book): void {
-    currentApp().navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle));
+    this.app.navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle));
   }
 
   _showDownloadSheet(book: Book): void {
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
-    void currentApp().navigator.showModal("sheet", (close) => (
+    void this.app.navigator.showModal("sheet", (close) => (
       <Suspense fallback={null}>
         <DownloadSheet
           book={book}
@@ -240,8 +244,8 @@ export class BooksPage implements Screen {
     try {
       if (!(await book.isDownloaded())) return;
       const space = await this.controller.spaceOf(book);
-      const title = `${currentApp().tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
-      await currentApp().navigator.showModal("dialog", (close) => (
+      const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+      await this.app.navigator.showModal("dialog", (close) => (
         <Suspense fallback={null}>
           <DeleteBookDialog
             close={close}

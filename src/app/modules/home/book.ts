@@ -1,7 +1,7 @@
-import { platform } from "../../../platform/services.ts";
+import { appServices } from "../../app_services.ts";
 import type { SqlRow, SqlValue } from "../../../platform/sqlite.ts";
 import { buildSettings } from "../../config.ts";
-import { downloadsOf, type ProgressCallback } from "../../data/downloads.ts";
+import type { ProgressCallback } from "../../data/downloads.ts";
 import { BookFileNameError, bookFileName, probeSize } from "./book_files.ts";
 
 /** The path on the book-file server under which every book file lies. */
@@ -86,7 +86,7 @@ export class Book {
 
   /** Whether the book's file is on the device; when it is, records its path. */
   async isDownloaded(): Promise<boolean> {
-    const documents = await platform().documents();
+    const documents = await appServices().platform.documents();
     const fileName = bookFileName(this);
     const { exists } = await documents.exists({ name: fileName });
     if (exists) this.markPresent(`${documents.path}/${fileName}`);
@@ -96,7 +96,7 @@ export class Book {
   /** Whether a download of the book's file runs, started from this record or an earlier one. */
   isDownloadRunning(): boolean {
     try {
-      return downloadsOf(platform()).isRunning(bookFileName(this));
+      return appServices().downloads.isRunning(bookFileName(this));
     } catch (error) {
       // A name that is no file name never starts a download.
       if (error instanceof BookFileNameError) return false;
@@ -107,14 +107,14 @@ export class Book {
   /** The latest progress of a running download of the book's file, as the downloads store holds it. */
   downloadProgress(): { written: number; total: number } | undefined {
     return this.isDownloadRunning()
-      ? downloadsOf(platform()).progressOf(bookFileName(this))
+      ? appServices().downloads.progressOf(bookFileName(this))
       : undefined;
   }
 
   /** The size the servers declare, trying the book-file server first; 0 when none does. */
   getFileSize(): Promise<number> {
     return probeSize({
-      http: platform().http,
+      http: appServices().platform.http,
       addresses: this.addresses(),
       headers: this.requestHeaders(),
     });
@@ -125,14 +125,14 @@ export class Book {
    * file is on the device at the end; false when every address failed.
    */
   async downloadBook(onProgress: ProgressCallback): Promise<boolean> {
-    const documents = await platform().documents();
+    const documents = await appServices().platform.documents();
     const fileName = bookFileName(this);
     const path = `${documents.path}/${fileName}`;
     if ((await documents.exists({ name: fileName })).exists) {
       this.markPresent(path);
       return true;
     }
-    const done = await downloadsOf(platform()).download({
+    const done = await appServices().downloads.download({
       fileName,
       addresses: this.addresses(),
       headers: this.requestHeaders(),
@@ -148,18 +148,18 @@ export class Book {
 
   /** The size of the book's file on the device. */
   async sizeOnDevice(): Promise<number> {
-    const documents = await platform().documents();
+    const documents = await appServices().platform.documents();
     return (await documents.stat({ name: bookFileName(this) })).size;
   }
 
   /** The bytes that every downloaded book takes, together. */
   static sizeOfDownloadedBooks(): Promise<number> {
-    return downloadsOf(platform()).sizeOfBooks();
+    return appServices().downloads.sizeOfBooks();
   }
 
   /** Removes the book's file from the device; refused while the book is being downloaded. */
   async deleteFile(): Promise<void> {
-    await downloadsOf(platform()).remove(bookFileName(this));
+    await appServices().downloads.remove(bookFileName(this));
     this.local_path = "";
     this.downloaded = 0;
     this.is_download_complete = false;

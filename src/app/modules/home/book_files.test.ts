@@ -3,15 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBookServers, type BookServers, type Faults } from "../../../../server/book_server.ts";
 import { SampleLibrary } from "../../../../server/samples.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { testPlatform, type TestPlatform } from "../../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../../platform/services.ts";
+import type { TestPlatform } from "../../../platform/compose/memory.ts";
+import { composeTestServices } from "../../testing/test_app.ts";
+import { appServices } from "../../app_services.ts";
 import { buildSettings } from "../../config.ts";
-import {
-  bodyIdleTimeoutMs,
-  downloadsOf,
-  firstResumePauseMs,
-  resumesPerAddress,
-} from "../../data/downloads.ts";
+import { bodyIdleTimeoutMs, firstResumePauseMs, resumesPerAddress } from "../../data/downloads.ts";
 import { partOwner } from "../../data/part_file.ts";
 import { Book } from "./book.ts";
 import { BookFileNameError } from "./book_files.ts";
@@ -33,11 +29,10 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.stubEnv("VITE_BOOK_HOST", servers.bookOrigin);
   documents = new MemoryDocuments();
-  services = testPlatform(documents);
-  installPlatform(services);
+  ({ platform: services } = await composeTestServices({ documents }));
   servers.requests.length = 0;
   servers.faults.books = {};
   servers.faults.own = {};
@@ -275,7 +270,7 @@ describe("downloadBook", () => {
     await documents.write({ name: "skills_4_.pdf.part", bytes: sample.subarray(0, 10) });
     const run = download();
     await vi.waitFor(() => expect(documents.files.has(`${fileName}.part`)).toBe(true));
-    await downloadsOf(services).removeStalePartFiles();
+    await appServices().downloads.removeStalePartFiles();
     const names = [...documents.files.keys()];
     expect(names).toContain(`${fileName}.part`);
     expect(names.every((name) => partOwner(name) === fileName)).toBe(true);
