@@ -217,6 +217,8 @@ async function deliver(
     // Written past the declared length by hand, after the head; the socket closes after the last byte.
     response.flushHeaders();
     for await (const chunk of body) response.socket?.write(chunk);
+    // As for a drop: the client reads what came before the connection closes.
+    await sleep(dropPauseMs);
     response.socket?.end();
     return;
   }
