@@ -180,6 +180,21 @@ describe("a download cut short", () => {
     expect(book().equals(sample)).toBe(true);
   });
 
+  it("asks the address the kept bytes came from first at the next press", async () => {
+    servers.faults.books = { status: 404 };
+    servers.faults.own = { dropAt: 0.5 };
+    const first = start();
+    await atNextPause({ own: { status: 503 } });
+    expect(await first.run).toBe(false);
+
+    servers.faults.books = {};
+    servers.faults.own = {};
+    servers.requests.length = 0;
+    expect(await start().run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+    expect(gets()).toEqual([{ origin: "own", range: `bytes=${Math.floor(sample.length * 0.5)}-` }]);
+  });
+
   it("resumes after a restart of the app, the progress starting from what is on the phone", async () => {
     servers.faults.books = { dropAt: 0.5 };
     servers.faults.own = { status: 404 };
