@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { formatFileSize } from "../../src/app/modules/books/formatting.ts";
 import {
@@ -100,8 +101,8 @@ test.describe("a download", () => {
   for (const dropAt of [0.01, 0.5, 0.99]) {
     test(`with the connection dropped once at ${dropAt * 100} % of the body: it resumes on the same address, and the servers send at most 5 % more than the book`, async ({
       page,
-    }, testInfo) => {
-      const tag = `drop-once-${dropAt}-${testInfo.retry}`;
+    }) => {
+      const tag = `drop-once-${randomUUID()}`;
       await routeBooks(page, tag, firstGet(`drop=${dropAt}`));
       await startApp(page);
       const card = await firstCard(page);
@@ -121,8 +122,8 @@ test.describe("a download", () => {
   ] as const) {
     test(`cut once, then ${what}: the download starts over and keeps ${expected}, never a mix`, async ({
       page,
-    }, testInfo) => {
-      await routeBooks(page, `${later}-${testInfo.retry}`, firstGet("drop=0.5", later));
+    }) => {
+      await routeBooks(page, randomUUID(), firstGet("drop=0.5", later));
 
       await startApp(page);
       const sheet = await openSheet(page, await firstCard(page));
@@ -206,9 +207,9 @@ test.describe("a download", () => {
     test(`with the page ${how} at about half: after start-up the download resumes, the ring starting near half, the servers sending at most 5 % more than the book`, async ({
       page,
       context,
-    }, testInfo) => {
+    }) => {
       test.setTimeout(90_000);
-      const tag = `${how}-${testInfo.retry}`;
+      const tag = `${how}-${randomUUID()}`;
       // About 30 s for the whole book, so the second or so that a closed page loses is small.
       await routeBooks(page, tag, () => `pace=${Math.round(sampleSize / 30)}`);
       await startApp(page);
