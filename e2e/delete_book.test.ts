@@ -9,7 +9,7 @@ import {
   sampleOf,
   startApp,
   text,
-} from "./support/books.ts";
+} from "./support.ts";
 
 const files = ["religious_studies_h_1.pdf", "religious_studies_j_2.pdf"];
 const stored = ["religious_studies_h_1_.pdf", "religious_studies_j_2_.pdf"];

@@ -5,12 +5,13 @@ import {
   bookFiles,
   bookOrigin,
   digestOf,
-  documentDigest,
+  readDocumentBytes,
   documentsFiles,
   expectCompleteBook,
   fault,
   firstGet,
   faultBoth,
+  firstBook,
   leaveBooks,
   openGrade,
   openSheet,
@@ -20,12 +21,10 @@ import {
   servedAs,
   startApp,
   text,
-} from "../support/books.ts";
+} from "../support.ts";
 import { expect, test } from "./fault_test.ts";
 
-/** Grade 1's first book: its file on the servers and its name on the device. */
-const file = "religious_studies_h_1.pdf";
-const stored = "religious_studies_h_1_.pdf";
+const { file, stored } = firstBook;
 const sampleSize = sampleOf(file).length;
 /** Slow enough to act while the body arrives, quick enough for a short case. */
 const slow = `pace=${Math.round(sampleSize / 3)}`;
@@ -131,7 +130,8 @@ test.describe("a download", () => {
       await expect(sheet.locator(".sheet-button-success")).toBeVisible();
       expect(await documentsFiles(page)).toEqual([stored]);
       const wanted = later === "changed" ? await servedAs(file, "changed") : sampleOf(file);
-      expect(await documentDigest(page, stored)).toBe(digestOf(wanted));
+      const bytes = await readDocumentBytes(page, stored);
+      expect(bytes === null ? null : digestOf(bytes)).toBe(digestOf(wanted));
     });
   }
 
