@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      pdfjsDataPlugin(),
       cspPlugin({
         statusHost: env.VITE_STATUS_HOST ?? "",
         bookHost: env.VITE_BOOK_HOST ?? "",

@@ -120,6 +120,7 @@ async function workerHeaps(cdp: CDPSession): Promise<HeapFigures[]> {
 export async function openBenchPage(
   entry: string,
   env: Record<string, string>,
+  device: { memoryGb?: number } = {},
 ): Promise<BenchPage> {
   const outDir = mkdtempSync(join(tmpdir(), "zarvelin-bench-"));
   Object.assign(process.env, env);
@@ -152,6 +153,12 @@ export async function openBenchPage(
   });
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  if (device.memoryGb !== undefined) {
+    // What the browser would tell on a phone with this much memory.
+    await page.addInitScript(
+      `Object.defineProperty(Navigator.prototype, "deviceMemory", { get: () => ${device.memoryGb} });`,
+    );
+  }
   await page.goto(new URL(entry, url).href);
   const cdp = await page.context().newCDPSession(page);
   const browserSession = await browser.newBrowserCDPSession();

@@ -1,5 +1,5 @@
 // The page side of the reader benchmark: the app's real reader screen beside a bare pdf.js render.
-import { getDocument, GlobalWorkerOptions } from "pdfjs-dist";
+import { GlobalWorkerOptions } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
@@ -14,6 +14,7 @@ import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { installPlatform, platform } from "../../src/platform/services.ts";
 import { SettingsStore } from "../../src/platform/settings_store.ts";
 import { browserPlatform } from "../../src/platform/browser_platform.ts";
+import { openPdfDocument } from "../../src/platform/web/pdfjs_document.ts";
 import "../../src/app/theme/styles.css";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -111,11 +112,18 @@ const bench = {
     return pages.length;
   },
 
-  /** pdf.js alone: the same file's first page drawn into a canvas as wide as the reader's. */
+  /**
+   * pdf.js alone, opened with the reader's options on the same slices of the same file: the
+   * first page drawn into a canvas as wide as the reader's.
+   */
   async bareRender(width: number): Promise<number> {
     const start = performance.now();
-    const { bytes } = await documents.read({ name: fileName });
-    const pdf = await getDocument({ data: bytes, isEvalSupported: false }).promise;
+    const { size } = await documents.stat({ name: fileName });
+    const opened = openPdfDocument({
+      size,
+      read: ({ start: from, end }) => documents.readRange({ name: fileName, start: from, end }),
+    });
+    const pdf = await opened.task.promise;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
     const canvas = document.createElement("canvas");
@@ -125,7 +133,7 @@ const bench = {
     await page.render({ canvas, viewport }).promise;
     await frame();
     const ms = performance.now() - start;
-    await pdf.destroy();
+    await opened.close();
     document.getElementById("bare")?.replaceChildren();
     return ms;
   },

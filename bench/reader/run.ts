@@ -25,14 +25,17 @@ interface PageBench {
 }
 
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);
 const path = await scannedBook(200);
 const file = basename(path);
 const library = SampleLibrary.catalogue();
 library.add(file, () => path);
 const servers = await startBookServers({ accessValue: accessValue(), library });
-const bench = await openBenchPage("bench/reader/index.html", {
-  VITE_BOOK_HOST: servers.bookOrigin,
-});
+const bench = await openBenchPage(
+  "bench/reader/index.html",
+  { VITE_BOOK_HOST: servers.bookOrigin },
+  { memoryGb },
+);
 /** Calls a method of the page's bench object. */
 function call<K extends keyof PageBench>(
   method: K,
@@ -91,7 +94,7 @@ try {
     ...[heapsFirst, heapsAll].flatMap((f) => [f.page, ...f.workers].map((h) => h.backingStore)),
   );
   console.log(
-    `scanned textbook (JPEG pages, img2pdf): ${pages} pages, ${mb(size)} MB, page 1 drawn ${width} px wide, CPU throttled ${throttle}x`,
+    `scanned textbook (JPEG pages, img2pdf): ${pages} pages, ${mb(size)} MB, page 1 drawn ${width} px wide, CPU throttled ${throttle}x, device memory ${memoryGb} GB`,
   );
   console.log(
     `  first page painted, reader: ${r.toFixed(0)} ms (median of 5; first opening, loading pdf.js: ${cold.toFixed(0)} ms)`,

@@ -73,8 +73,8 @@ export class PdfJsViewer implements PdfViewer {
       }
     });
 
-    const task = openPdfDocument(options.source);
-    const loaded = task.promise.then((pdf) => {
+    const opened = openPdfDocument(options.source);
+    const loaded = opened.task.promise.then((pdf) => {
       viewer.setDocument(pdf);
       linkService.setDocument(pdf);
     });
@@ -89,7 +89,7 @@ export class PdfJsViewer implements PdfViewer {
         viewer.setDocument(null as unknown as PDFDocumentProxy);
         linkService.setDocument(null);
         container.replaceChildren();
-        await task.destroy();
+        await opened.close();
       },
     };
     return { view };

@@ -1,4 +1,9 @@
-import { getDocument, PDFDataRangeTransport, type PDFDocumentLoadingTask } from "pdfjs-dist";
+import {
+  getDocument,
+  PDFDataRangeTransport,
+  PDFWorker,
+  type PDFDocumentLoadingTask,
+} from "pdfjs-dist";
 import type { PdfSource } from "../pdf_viewer.ts";
 
 /** pdf.js's own data, served by the build from the app's origin (and so kept offline). */
@@ -21,7 +26,12 @@ export class SourceRangeTransport extends PDFDataRangeTransport {
   override requestDataRange(begin: number, end: number): void {
     this.#source.read({ start: begin, end }).then(
       ({ bytes }) => {
-        if (!this.#aborted) this.onDataRange(begin, bytes);
+        if (this.#aborted) return;
+        try {
+          this.onDataRange(begin, bytes);
+        } catch {
+          // pdf.js gave up this slice while it was being read (a page left the view): drop it.
+        }
       },
       (error: unknown) => {
         if (!this.#aborted) this.#onError(error);
@@ -34,6 +44,15 @@ export class SourceRangeTransport extends PDFDataRangeTransport {
   }
 }
 
+/** An open document's loading task, and how to let the document and its worker go. */
+export interface OpenedPdf {
+  readonly task: PDFDocumentLoadingTask;
+  close(): Promise<void>;
+}
+
+/** How long pdf.js may take to wind its worker down before the worker is stopped outright. */
+const closeDeadlineMs = 1000;
+
 /**
  * Opens the document of `source` the way the reader does. pdf.js reads only the slices the
  * pages it draws need (no prefetch, no streaming of the whole file). Standard fonts come from
@@ -41,11 +60,15 @@ export class SourceRangeTransport extends PDFDataRangeTransport {
  * names nor the widths of Times, Helvetica or Courier. A slice that cannot be read ends the
  * loading with that error.
  */
-export function openPdfDocument(source: PdfSource): PDFDocumentLoadingTask {
-  let task: PDFDocumentLoadingTask | undefined;
-  const range = new SourceRangeTransport(source, () => void task?.destroy());
-  task = getDocument({
+export function openPdfDocument(source: PdfSource): OpenedPdf {
+  // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
+  // cancelled its reads, and a worker it owns would then live on with the document.
+  const worker = new PDFWorker();
+  // Called only once a slice has been asked for, after the task exists.
+  const range = new SourceRangeTransport(source, () => void task.destroy());
+  const task = getDocument({
     range,
+    worker,
     disableAutoFetch: true,
     disableStream: true,
     cMapUrl: dataUrl("cmaps"),
@@ -57,5 +80,12 @@ export function openPdfDocument(source: PdfSource): PDFDocumentLoadingTask {
     isEvalSupported: false,
     enableXfa: false,
   });
-  return task;
+  return {
+    task,
+    async close() {
+      const deadline = new Promise((resolve) => setTimeout(resolve, closeDeadlineMs));
+      await Promise.race([task.destroy().catch(() => undefined), deadline]);
+      worker.destroy();
+    },
+  };
 }

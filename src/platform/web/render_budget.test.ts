@@ -30,7 +30,10 @@ describe("pages let go when too many are drawn", () => {
     { drawn: [7, 8, 9, 10, 11, 12], visible: [9, 10], kept: 4, released: [12, 7] },
     { drawn: [1, 2, 3, 4, 5], visible: [1, 2, 3, 4, 5], kept: 2, released: [] },
     { drawn: [1, 2, 3, 4, 5], visible: [], kept: 3, released: [5, 4] },
-  ])("drawn $drawn, in view $visible, kept $kept: $released", ({ drawn, visible, kept, released }) => {
-    expect(pagesToRelease(drawn, new Set(visible), kept)).toEqual(released);
-  });
+  ])(
+    "drawn $drawn, in view $visible, kept $kept: $released",
+    ({ drawn, visible, kept, released }) => {
+      expect(pagesToRelease(drawn, new Set(visible), kept)).toEqual(released);
+    },
+  );
 });
