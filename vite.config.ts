@@ -5,6 +5,7 @@ import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
+import { preloadPlugin } from "./scripts/preload_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pdfjsDataPlugin(),
+      preloadPlugin({ statusHost: env.VITE_STATUS_HOST ?? "" }),
       cspPlugin({
         statusHost: env.VITE_STATUS_HOST ?? "",
         bookHost: env.VITE_BOOK_HOST ?? "",
