@@ -9,14 +9,14 @@ interface Preload {
 }
 
 /**
- * What the first screen waits for besides the script: SQLite's WebAssembly and the catalogue
- * (both read with fetch(), whose default mode is a CORS request: hence `crossorigin`, or the
- * preload would not be reused), and the Vazirmatn faces of the Persian home screen (fonts are
- * always fetched in CORS mode).
+ * What the first screen waits for besides the script: SQLite's WebAssembly (read with fetch(),
+ * whose default mode is a CORS request: hence `crossorigin`, or the preload would not be
+ * reused), and the Vazirmatn faces of the Persian home screen (fonts are always fetched in CORS
+ * mode). The catalogue asset is left out: only a first start reads it (later starts open the
+ * copy), and the HTML cannot tell the two apart.
  */
 const firstScreen: readonly Preload[] = [
   { file: /^assets\/sql-wasm-[\w-]+\.wasm$/, as: "fetch", type: "application/wasm" },
-  { file: /^assets\/data_v1[\w.-]*\.db$/, as: "fetch" },
   {
     file: /^assets\/vazirmatn-(arabic-(400|600)|latin-(400|600|700))-normal-[\w-]+\.woff2$/,
     as: "font",
