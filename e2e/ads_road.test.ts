@@ -77,6 +77,8 @@ test("the books, reader and settings banners are plain; the home banner alone is
   expect(await bannerExtras(page, "/BooksPage")).toEqual({});
   await page.getByRole("button", { name: en.open }).first().click();
   await expect(reader(page)).toBeVisible();
+  // The interstitial is asked for once the document has loaded, before its first page is drawn.
+  await expect(reader(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
   if (await fullScreenTestAd(page, "interstitial").isVisible()) await closeTestAd(page);
   expect(await bannerExtras(page, "/OpenBookPage")).toEqual({});
   await page.goBack();

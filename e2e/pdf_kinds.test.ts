@@ -84,6 +84,44 @@ function near(got: number, expected: number): boolean {
   return Math.abs(got - expected) <= Math.max(0.012, expected * 0.35);
 }
 
+/** Opens the first book of grade 1, served as the stand-in `file`, through the download sheet. */
+async function downloadAndOpen(page: Page, file: string): Promise<void> {
+  await page.route(`${bookOrigin}/**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), [standInHeader]: file } }),
+  );
+  await startApp(page);
+  const books = await openGrade(page, 0);
+  const sheet = await openSheet(page, books.locator(".book-card").first());
+  await sheet.getByRole("button", { name: text("download") }).click();
+  await sheet.locator(".sheet-button-success").click();
+}
+
+test("the reader reads the stored book in slices, never the whole file", async ({ page }) => {
+  // Every read of a stored file or of a slice of one, by its size and, for a file, its name.
+  await page.addInitScript(() => {
+    const read = Blob.prototype.arrayBuffer;
+    const reads: { size: number; name: string | null }[] = [];
+    Object.assign(window, { reads });
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      reads.push({ size: this.size, name: this instanceof File ? this.name : null });
+      return read.call(this);
+    };
+  });
+  const file = "jpeg_scan.pdf";
+  const size = readFileSync(new URL(`./fixtures/pdf/${file}`, import.meta.url)).length;
+  await downloadAndOpen(page, file);
+  const first = page.locator('.route[data-route="/OpenBookPage"] .page[data-page-number="1"]');
+  await expect(first.locator("canvas")).toBeVisible();
+
+  const reads = await page.evaluate(
+    () => (window as unknown as { reads: { size: number; name: string | null }[] }).reads,
+  );
+  expect(reads.filter((entry) => entry.name === "religious_studies_h_1_.pdf")).toEqual([]);
+  const slices = reads.filter((entry) => entry.name === null).map((entry) => entry.size);
+  expect(slices.length).toBeGreaterThan(1);
+  expect(slices.every((bytes) => bytes < size)).toBe(true);
+});
+
 test.describe("a book made by another tool", () => {
   for (const { file, kind, ...rest } of kinds) {
     test(`with ${kind} is drawn with its ink where it belongs and no data missing`, async ({
@@ -92,14 +130,7 @@ test.describe("a book made by another tool", () => {
       const console: string[] = [];
       page.on("console", (message) => console.push(message.text()));
       page.on("pageerror", (error) => console.push(error.message));
-      await page.route(`${bookOrigin}/**`, (route) =>
-        route.continue({ headers: { ...route.request().headers(), [standInHeader]: file } }),
-      );
-      await startApp(page);
-      const books = await openGrade(page, 0);
-      const sheet = await openSheet(page, books.locator(".book-card").first());
-      await sheet.getByRole("button", { name: text("download") }).click();
-      await sheet.locator(".sheet-button-success").click();
+      await downloadAndOpen(page, file);
 
       const reader = page.locator('.route[data-route="/OpenBookPage"]');
       const first = reader.locator('.page[data-page-number="1"]');
