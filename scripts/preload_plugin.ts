@@ -53,6 +53,8 @@ export function preloadPlugin(options: { statusHost: string }): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
+        // The app's page only; other pages of a build (benchmarks) have a first screen of their own.
+        if (context.path !== "/index.html") return [];
         const files = Object.keys(context.bundle ?? {}).sort();
         const tags: HtmlTagDescriptor[] = [];
         for (const preload of firstScreen) {
