@@ -22,6 +22,14 @@ const fileName = "textbook_900_.pdf";
 
 installPlatform(browserPlatform({ ads: "none", updateAvailability: 1 }));
 const documents = await platform().documents();
+// Counts what the reader reads of the stored file, slice by slice.
+let bytesRead = 0;
+const readRange = documents.readRange.bind(documents);
+documents.readRange = async (range) => {
+  const slice = await readRange(range);
+  bytesRead += slice.bytes.length;
+  return slice;
+};
 installSettingsStore(await SettingsStore.open(documents));
 const app = install(
   new Application(
@@ -90,6 +98,13 @@ const bench = {
     app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1"));
     await pageDrawn(1);
     return performance.now() - start;
+  },
+
+  /** Bytes read from stored files by ranges since the last call. */
+  takeBytesRead(): number {
+    const bytes = bytesRead;
+    bytesRead = 0;
+    return bytes;
   },
 
   closeReader(): void {

@@ -18,6 +18,7 @@ interface PageBench {
   prepare(url: string, headers: Record<string, string>): Promise<number>;
   openReader(): Promise<number>;
   closeReader(): void;
+  takeBytesRead(): number;
   pageCount(): number;
   scrollThrough(): Promise<number>;
   bareRender(width: number): Promise<number>;
@@ -72,10 +73,13 @@ try {
     bare.push(await call("bareRender", width));
   }
   await bench.throttle(1);
+  await call("takeBytesRead");
   await call("openReader");
+  const readFirst = await call("takeBytesRead");
   const heapsFirst = await bench.heapsAfterGc();
   const first = await bench.rendererMemory();
   await call("scrollThrough");
+  const readAll = readFirst + (await call("takeBytesRead"));
   const heapsAll = await bench.heapsAfterGc();
   const all = await bench.rendererMemory();
   await call("closeReader");
@@ -106,6 +110,9 @@ try {
   console.log(`  renderer after every page: ${memoryText(all)}`);
   console.log(
     `  growth: PSS ${mb(all.pss - first.pss)} MB, RSS ${mb(all.rss - first.rss)} MB (goal <= 60 MB)`,
+  );
+  console.log(
+    `  read from the file: ${mb(readFirst)} MB for page 1, ${mb(readAll)} MB for every page (pdf.js's worker keeps what it has read)`,
   );
   console.log(`  JS heaps after page 1:     ${heaps(heapsFirst)}`);
   console.log(`  JS heaps after every page: ${heaps(heapsAll)}`);
