@@ -27,6 +27,7 @@ interface PageBench {
 
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);
+const openings = Number(process.env.BENCH_RUNS ?? 7);
 const path = await scannedBook(200);
 const file = basename(path);
 const library = SampleLibrary.catalogue();
@@ -67,7 +68,7 @@ try {
 
   const reader: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < openings; i++) {
     reader.push(await call("openReader"));
     await call("closeReader");
     bare.push(await call("bareRender", width));
@@ -101,7 +102,7 @@ try {
     `scanned textbook (JPEG pages, img2pdf): ${pages} pages, ${mb(size)} MB, page 1 drawn ${width} px wide, CPU throttled ${throttle}x, device memory ${memoryGb} GB`,
   );
   console.log(
-    `  first page painted, reader: ${r.toFixed(0)} ms (median of 5; first opening, loading pdf.js: ${cold.toFixed(0)} ms)`,
+    `  first page painted, reader: ${r.toFixed(0)} ms (median of ${openings}; first opening, loading pdf.js: ${cold.toFixed(0)} ms)`,
   );
   console.log(
     `  first page painted, bare pdf.js: ${b.toFixed(0)} ms   reader / bare = ${(r / b).toFixed(2)} (goal <= 1.1)`,
