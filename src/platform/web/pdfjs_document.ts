@@ -71,8 +71,9 @@ export function openPdfDocument(source: PdfSource): OpenedPdf {
     worker,
     disableAutoFetch: true,
     disableStream: true,
-    // pdf.js reads every page's dictionary when it opens a file, each in a slice of its own:
-    // small slices keep the opening quick; a large stream is still read as one slice.
+    // Opening a file, pdf.js walks the page tree to its last page, which in the flat trees
+    // scanners write means one slice per page: small slices keep that quick, and a large
+    // stream is still read as one slice.
     rangeChunkSize: 16 * 1024,
     cMapUrl: dataUrl("cmaps"),
     cMapPacked: true,
