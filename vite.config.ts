@@ -9,6 +9,25 @@ import { preloadPlugin } from "./scripts/preload_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+/**
+ * The composition of each platform a build can target (VITE_PLATFORM): the one module that
+ * makes its platform services. The entry imports "@platform-composition", so a build holds only
+ * the composition, and the adapters, of its own platform. A new platform adds its file here.
+ */
+const compositions: Readonly<Record<string, string>> = {
+  web: "src/platform/compose/web.ts",
+};
+
+function compositionOf(platform: string): string {
+  const file = compositions[platform];
+  if (file === undefined) {
+    throw new Error(
+      `VITE_PLATFORM=${platform} has no composition; known: ${Object.keys(compositions).join(", ")}`,
+    );
+  }
+  return resolve(root, file);
+}
+
 export default defineConfig(({ mode }) => {
   // Which catalogue file the bundle ships as "assets/data_v1.db": the committed one unless a
   // development or test build names its own copy (links on a local host).
@@ -28,6 +47,7 @@ export default defineConfig(({ mode }) => {
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
+        { find: /^@platform-composition$/, replacement: compositionOf(env.VITE_PLATFORM || "web") },
         {
           find: /^@catalogue-asset(?=\?|$)/,
           replacement: resolve(root, catalogue),
