@@ -122,6 +122,31 @@ test("the reader reads the stored book in slices, never the whole file", async (
   expect(slices.every((bytes) => bytes < size)).toBe(true);
 });
 
+test("on a phone with 2 GB, at most four pages stay drawn, and a page let go is drawn again", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "deviceMemory", { get: () => 2 });
+  });
+  await downloadAndOpen(page, "twelve_pages.pdf");
+  const reader = page.locator('.route[data-route="/OpenBookPage"]');
+  const pageView = (n: number) => reader.locator(`.pdfViewer .page[data-page-number="${n}"]`);
+  await expect(reader.locator(".pdfViewer .page")).toHaveCount(12);
+
+  const drawn: number[] = [];
+  for (let n = 1; n <= 12; n++) {
+    await pageView(n).scrollIntoViewIfNeeded();
+    await expect(pageView(n).locator("canvas")).toBeVisible();
+    drawn.push(await reader.locator(".pdfViewer .page canvas").count());
+  }
+  expect(Math.max(...drawn)).toBeLessThanOrEqual(4);
+  await expect(pageView(1).locator("canvas")).toHaveCount(0);
+
+  await pageView(1).scrollIntoViewIfNeeded();
+  await expect(pageView(1).locator("canvas")).toBeVisible();
+  await expect(pageView(1).locator(".textLayer")).toContainText("A page of a longer book.");
+});
+
 test.describe("a book made by another tool", () => {
   for (const { file, kind, ...rest } of kinds) {
     test(`with ${kind} is drawn with its ink where it belongs and no data missing`, async ({
