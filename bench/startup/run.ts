@@ -37,7 +37,9 @@ async function timeToFirstCard(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  if (warm) {
+  // Two starts before: Chromium keeps the compiled script from the second start on, which
+  // every later start after it then uses.
+  for (let start = 0; warm && start < 2; start++) {
     await page.goto(url);
     await page.locator(".grade-card").first().waitFor();
   }
@@ -114,7 +116,7 @@ try {
     `initial JavaScript before the first grade card: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (goal <= 120 KB)`,
   );
   console.log(`first grade card, first start (catalogue copied): ${median(cold).toFixed(0)} ms`);
-  console.log(`first grade card, later start:                   ${median(warm).toFixed(0)} ms`);
+  console.log(`first grade card, later start (the third):       ${median(warm).toFixed(0)} ms`);
   console.log(`static page with the same twelve cards:          ${median(still).toFixed(0)} ms`);
   console.log(
     `ratio, later start / static:  ${(median(warm) / median(still)).toFixed(2)} (goal <= 1.5)`,
