@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { standInHeader } from "../server/book_server.ts";
+import { openBlank } from "./support.ts";
 import { bookOrigin, openGrade, openSheet, startApp, text } from "./support/books.ts";
 
 interface Reference {
@@ -188,6 +189,41 @@ test.describe("a book made by another tool", () => {
         expect(got.map((share, i) => near(share, expected[i] ?? -1))).toEqual(got.map(() => true));
       }
       expect(console.filter((line) => missingData.test(line))).toEqual([]);
+    });
+  }
+});
+
+test.describe("a damaged book", () => {
+  const fixture = readFileSync(new URL("./fixtures/pdf/standard_fonts.pdf", import.meta.url));
+  for (const [what, bytes] of [
+    ["not a PDF at all", [...Buffer.from("This is not a PDF file.")]],
+    ["empty", []],
+    ["a PDF cut short", [...fixture.subarray(0, 900)]],
+  ] as const) {
+    test(`${what}: the reader shows nothing, reports nothing, and back works`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await openBlank(page);
+      await page.evaluate(async (content) => {
+        const root = await navigator.storage.getDirectory();
+        const handle = await root.getFileHandle("religious_studies_h_1_.pdf", { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(content));
+        await writable.close();
+      }, bytes);
+      await startApp(page);
+      const books = await openGrade(page, 0);
+      await books.locator(".book-card").first().locator(".text-button-success").click();
+      const reader = page.locator('.route[data-route="/OpenBookPage"]');
+      await expect(reader.locator(".reader-title")).toBeVisible();
+      // pdf.js gives up on such a file within moments; nothing appears after it has.
+      await page.waitForTimeout(1000);
+      await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await reader.locator(".reader-back").click();
+      await expect(reader).toHaveCount(0);
+      await expect(books.locator(".book-card")).toHaveCount(8);
+      expect(errors).toEqual([]);
     });
   }
 });
