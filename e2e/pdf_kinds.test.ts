@@ -3,8 +3,17 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { standInHeader } from "../server/book_server.ts";
-import { openBlank } from "./support.ts";
-import { bookOrigin, openGrade, openSheet, startApp, text } from "./support/books.ts";
+import {
+  backButton,
+  bookOrigin,
+  firstBook,
+  openGrade,
+  openSheet,
+  readerRoute,
+  startApp,
+  text,
+  withDocuments,
+} from "./support.ts";
 
 interface Reference {
   rows: number;
@@ -41,7 +50,7 @@ async function inkGrid(page: Page): Promise<number[]> {
   return page.evaluate(
     ({ rows, columns, dark, width }) => {
       const drawn = document.querySelector<HTMLCanvasElement>(
-        '.route[data-route="/OpenBookPage"] .page[data-page-number="1"] canvas',
+        '.route[data-route="/OpenBookPage"] .pdfViewer .page[data-page-number="1"] canvas',
       );
       if (drawn === null) throw new Error("page 1 has no canvas");
       const height = Math.round((drawn.height * width) / drawn.width);
@@ -111,13 +120,13 @@ test("the reader reads the stored book in slices, never the whole file", async (
   const file = "jpeg_scan.pdf";
   const size = readFileSync(new URL(`./fixtures/pdf/${file}`, import.meta.url)).length;
   await downloadAndOpen(page, file);
-  const first = page.locator('.route[data-route="/OpenBookPage"] .page[data-page-number="1"]');
+  const first = readerRoute(page).locator('.pdfViewer .page[data-page-number="1"]');
   await expect(first.locator("canvas")).toBeVisible();
 
   const reads = await page.evaluate(
     () => (window as unknown as { reads: { size: number; name: string | null }[] }).reads,
   );
-  expect(reads.filter((entry) => entry.name === "religious_studies_h_1_.pdf")).toEqual([]);
+  expect(reads.filter((entry) => entry.name === firstBook.stored)).toEqual([]);
   const slices = reads.filter((entry) => entry.name === null).map((entry) => entry.size);
   expect(slices.length).toBeGreaterThan(1);
   expect(slices.every((bytes) => bytes < size)).toBe(true);
@@ -130,7 +139,7 @@ test("on a phone with 2 GB, at most four pages stay drawn, and a page let go is 
     Object.defineProperty(Navigator.prototype, "deviceMemory", { get: () => 2 });
   });
   await downloadAndOpen(page, "twelve_pages.pdf");
-  const reader = page.locator('.route[data-route="/OpenBookPage"]');
+  const reader = readerRoute(page);
   const pageView = (n: number) => reader.locator(`.pdfViewer .page[data-page-number="${n}"]`);
   await expect(reader.locator(".pdfViewer .page")).toHaveCount(12);
 
@@ -158,8 +167,7 @@ test.describe("a book made by another tool", () => {
       page.on("pageerror", (error) => console.push(error.message));
       await downloadAndOpen(page, file);
 
-      const reader = page.locator('.route[data-route="/OpenBookPage"]');
-      const first = reader.locator('.page[data-page-number="1"]');
+      const first = readerRoute(page).locator('.pdfViewer .page[data-page-number="1"]');
       await expect(first.locator("canvas")).toBeVisible();
       await expect(first).not.toHaveClass(/loadingIcon/);
       if ("line" in rest) {
@@ -196,31 +204,24 @@ test.describe("a book made by another tool", () => {
 test.describe("a damaged book", () => {
   const fixture = readFileSync(new URL("./fixtures/pdf/standard_fonts.pdf", import.meta.url));
   for (const [what, bytes] of [
-    ["not a PDF at all", [...Buffer.from("This is not a PDF file.")]],
-    ["empty", []],
-    ["a PDF cut short", [...fixture.subarray(0, 900)]],
+    ["not a PDF at all", "This is not a PDF file."],
+    ["empty", new Uint8Array()],
+    ["a PDF cut short", new Uint8Array(fixture.subarray(0, 900))],
   ] as const) {
     test(`${what}: the reader shows nothing, reports nothing, and back works`, async ({ page }) => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
-      await openBlank(page);
-      await page.evaluate(async (content) => {
-        const root = await navigator.storage.getDirectory();
-        const handle = await root.getFileHandle("religious_studies_h_1_.pdf", { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(new Uint8Array(content));
-        await writable.close();
-      }, bytes);
+      await withDocuments(page, { [firstBook.stored]: bytes });
       await startApp(page);
       const books = await openGrade(page, 0);
       await books.locator(".book-card").first().locator(".text-button-success").click();
-      const reader = page.locator('.route[data-route="/OpenBookPage"]');
+      const reader = readerRoute(page);
       await expect(reader.locator(".reader-title")).toBeVisible();
       // pdf.js gives up on such a file within moments; nothing appears after it has.
       await page.waitForTimeout(1000);
       await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
       await expect(page.getByRole("alert")).toHaveCount(0);
-      await reader.locator(".reader-back").click();
+      await backButton(reader).click();
       await expect(reader).toHaveCount(0);
       await expect(books.locator(".book-card")).toHaveCount(8);
       expect(errors).toEqual([]);
