@@ -10,6 +10,28 @@ export interface RenderBudget {
   pagesKept: number;
 }
 
+/** Budgets by the device's memory, smallest first. */
+const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
+  {
+    upToGb: 2,
+    budget: {
+      maxCanvasPixels: 4 * 1024 * 1024,
+      maxCanvasDim: 4096,
+      capCanvasAreaFactor: 0,
+      pagesKept: 4,
+    },
+  },
+  {
+    upToGb: 4,
+    budget: {
+      maxCanvasPixels: 8 * 1024 * 1024,
+      maxCanvasDim: 8192,
+      capCanvasAreaFactor: 100,
+      pagesKept: 6,
+    },
+  },
+];
+
 /**
  * The budget for a device with `deviceMemory` GB (the browser's rounded figure; absent where
  * the browser does not tell, which leaves pdf.js's own limits). A page drawn at the page's
@@ -17,26 +39,9 @@ export interface RenderBudget {
  * the device's pixel ratio; a zoomed page gets the detail layer over the part in view.
  */
 export function renderBudget(deviceMemory: number | undefined): RenderBudget {
-  if (deviceMemory === undefined || !Number.isFinite(deviceMemory) || deviceMemory <= 0) {
-    return { pagesKept: 10 };
-  }
-  if (deviceMemory <= 2) {
-    return {
-      maxCanvasPixels: 4 * 1024 * 1024,
-      maxCanvasDim: 4096,
-      capCanvasAreaFactor: 0,
-      pagesKept: 4,
-    };
-  }
-  if (deviceMemory <= 4) {
-    return {
-      maxCanvasPixels: 8 * 1024 * 1024,
-      maxCanvasDim: 8192,
-      capCanvasAreaFactor: 100,
-      pagesKept: 6,
-    };
-  }
-  return { pagesKept: 10 };
+  const known = deviceMemory !== undefined && Number.isFinite(deviceMemory) && deviceMemory > 0;
+  const tier = known ? tiers.find((entry) => deviceMemory <= entry.upToGb) : undefined;
+  return tier?.budget ?? { pagesKept: 10 };
 }
 
 /**
