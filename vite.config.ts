@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { pwaPlugin } from "./scripts/pwa_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -12,7 +13,11 @@ export default defineConfig(({ mode }) => {
   // development or test build names its own copy (links on a local host).
   const env = loadEnv(mode, root, "VITE_");
   const catalogue = env.VITE_CATALOGUE_FILE || "assets/data_v1.db";
+  // Source maps are for developers who ask for them, not sent to every user.
+  const sourcemap = process.env.BUILD_SOURCEMAP === "1";
+  const base = "/";
   return {
+    base,
     plugins: [
       react(),
       cspPlugin({
@@ -20,6 +25,8 @@ export default defineConfig(({ mode }) => {
         bookHost: env.VITE_BOOK_HOST ?? "",
         catalogueFile: resolve(root, catalogue),
       }),
+      // The Android build ships its files in the package: no worker, no manifest.
+      env.VITE_PLATFORM === "android" ? [] : pwaPlugin({ base, sourcemap }),
     ],
     assetsInclude: ["**/*.db"],
     resolve: {
@@ -33,7 +40,7 @@ export default defineConfig(({ mode }) => {
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // pdf.js's viewer is a chunk of its own (about 570 kB), loaded with the first book opened.
-    build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 700 },
+    build: { target: "es2022", sourcemap, chunkSizeWarningLimit: 700 },
     test: {
       environment: "node",
       include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "catalogue/**/*.test.ts"],
