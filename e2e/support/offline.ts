@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, type Request, type Response } from "@playwright/test";
+import { precachedFiles } from "../../scripts/precache_list.ts";
 import { bookOrigin, ownOrigin } from "./books.ts";
 
 /** What a page met on its road that a user could suffer from or a reviewer should see. */
@@ -72,12 +72,9 @@ export async function cachedEntries(page: Page): Promise<CachedEntry[]> {
   });
 }
 
-/** The paths, under the app's base, that the worker of the build in `distDir` precaches. */
+/** The paths, under the app's base "/", that the worker of the build in `distDir` precaches. */
 export function precachedPaths(distDir: string): string[] {
-  const worker = readFileSync(`${distDir}/sw.js`, "utf8");
-  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => `/${match[1]}`);
-  if (urls.length === 0) throw new Error(`${distDir}/sw.js lists no precached file`);
-  return [...new Set(urls)].sort();
+  return precachedFiles(distDir).map((file) => `/${file}`);
 }
 
 /** The path of a cached entry's address, without the revision the precache adds. */
