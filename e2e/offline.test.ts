@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, expect, test, type Page } from "@playwright/test";
 import { ports } from "../scripts/ports.mjs";
-import { AppTranslation } from "../src/generated/app_translation.ts";
 import { statusUrl } from "./support.ts";
 import {
   bookOrigin,
@@ -19,26 +18,21 @@ import {
 import {
   cachedEntries,
   cachedPath,
+  expectFirstBookPaintedAndLeave,
   expectWorkerInControl,
   precachedPaths,
   watchRoad,
   type Road,
 } from "./support/offline.ts";
 
-const en: Readonly<Record<string, string>> = AppTranslation.translations.en_US;
 const appOrigin = `http://127.0.0.1:${ports.app}`;
 const downloaded = "religious_studies_h_1_.pdf";
 
-/** Opens the first book of grade 1, which is on the device, and waits for its first page. */
+/** Opens the first book of grade 1, which is on the device, reads it and goes back. */
 async function readFirstBook(page: Page): Promise<void> {
   const books = await openGrade(page, 0);
   await books.locator(".book-card").first().locator(".book-card-action").click();
-  const reader = page.locator('.route[data-route="/OpenBookPage"]');
-  const firstPage = reader.locator('.page[data-page-number="1"]');
-  await expect(firstPage.locator(".textLayer")).toContainText(en.book_id_1 ?? "");
-  await expect(firstPage.locator("canvas")).toBeVisible();
-  await reader.locator(".reader-back").click();
-  await expect(reader).toHaveCount(0);
+  await expectFirstBookPaintedAndLeave(page);
   await expect(books.locator(".book-card")).toHaveCount(8);
 }
 

@@ -4,17 +4,16 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { ports } from "../scripts/ports.mjs";
-import { AppTranslation } from "../src/generated/app_translation.ts";
 import { openGrade, openSheet, startApp, text } from "./support/books.ts";
 import {
   cachedEntries,
   cachedPath,
+  expectFirstBookPaintedAndLeave,
   expectWorkerInControl,
   precachedPaths,
   watchRoad,
 } from "./support/offline.ts";
 
-const en: Readonly<Record<string, string>> = AppTranslation.translations.en_US;
 const origin = `http://127.0.0.1:${ports.updatedApp}`;
 // Two versions of the app: the second one's store stand-in reports an update, which the page
 // marks on its root and shows as a notice.
@@ -31,15 +30,6 @@ function entryOf(distDir: string): string {
 
 const runningEntry = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute("src") ?? null);
-
-async function readBook(page: Page): Promise<void> {
-  const reader = page.locator('.route[data-route="/OpenBookPage"]');
-  const firstPage = reader.locator('.page[data-page-number="1"]');
-  await expect(firstPage.locator(".textLayer")).toContainText(en.book_id_1 ?? "");
-  await expect(firstPage.locator("canvas")).toBeVisible();
-  await reader.locator(".reader-back").click();
-  await expect(reader).toHaveCount(0);
-}
 
 test("a new version published while the app is open waits: the open page keeps its files and reads a book; the next start runs the new version", async ({
   browser,
@@ -87,7 +77,7 @@ test("a new version published while the app is open waits: the open page keeps i
     const sheet = await openSheet(open, books.locator(".book-card").first());
     await sheet.getByRole("button", { name: text("download") }).click();
     await sheet.locator(".sheet-button-success").click();
-    await readBook(open);
+    await expectFirstBookPaintedAndLeave(open);
     expect(await runningEntry(open)).toBe(entryOf(first));
     await expect(open.locator("html")).toHaveAttribute("data-simulated-update-check", "1");
     expect(
@@ -109,7 +99,7 @@ test("a new version published while the app is open waits: the open page keeps i
       .toEqual(precachedPaths(next));
     await openGrade(later, 0);
     await later.locator(".book-card").first().locator(".book-card-action").click();
-    await readBook(later);
+    await expectFirstBookPaintedAndLeave(later);
   } finally {
     await context.close();
     await server.close();

@@ -12,18 +12,11 @@ import { ports } from "../../scripts/ports.mjs";
 import { precachedFiles } from "../../scripts/precache_list.ts";
 import { startStatusServer } from "../../server/status_server.ts";
 import { median } from "../common/harness.ts";
+import { firstCardProbe } from "../common/first_card.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const shellGoal = 4 * 1024 * 1024;
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(2);
-
-const firstCardProbe = `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(".grade-card") === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now(); }));
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: "utf8" }).filter((name) =>

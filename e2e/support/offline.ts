@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, type Response } from "@playwright/test";
 import { precachedFiles } from "../../scripts/precache_list.ts";
+import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { bookOrigin, ownOrigin } from "./books.ts";
 
 /** What a page met on its road that a user could suffer from or a reviewer should see. */
@@ -80,4 +81,16 @@ export function precachedPaths(distDir: string): string[] {
 /** The path of a cached entry's address, without the revision the precache adds. */
 export function cachedPath(entry: CachedEntry): string {
   return new URL(entry.url).pathname;
+}
+
+/** Waits for the reader to paint grade 1's first book, then goes back with its back control. */
+export async function expectFirstBookPaintedAndLeave(page: Page): Promise<void> {
+  const reader = page.locator('.route[data-route="/OpenBookPage"]');
+  const firstPage = reader.locator('.page[data-page-number="1"]');
+  await expect(firstPage.locator(".textLayer")).toContainText(
+    AppTranslation.translations.en_US.book_id_1,
+  );
+  await expect(firstPage.locator("canvas")).toBeVisible();
+  await reader.locator(".reader-back").click();
+  await expect(reader).toHaveCount(0);
 }
