@@ -89,6 +89,11 @@ test("with no connection, the installed app starts, opens a grade and reads a do
   expect(entries.filter((entry) => entry.pdf || /pdf$/i.test(entry.contentType))).toEqual([]);
   expect(entries.filter((entry) => new URL(entry.url).origin !== appOrigin)).toEqual([]);
   expect([...new Set(entries.map(cachedPath))].sort()).toEqual(precachedPaths("dist-e2e"));
+
+  // Nor does the worker answer a book's address on the app's own origin with the app's page.
+  await expect(page.goto("/book2023/religious_studies_h_1.pdf")).rejects.toThrow(
+    /ERR_INTERNET_DISCONNECTED/,
+  );
 });
 
 test("the browser finds the app installable: its manifest parses with icons and display mode, and the worker controls the page", async () => {
