@@ -8,6 +8,25 @@ import { pwaPlugin } from "./scripts/pwa_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+/**
+ * The composition of each platform a build can target (VITE_PLATFORM): the one module that
+ * makes its platform services. The entry imports "@platform-composition", so a build holds only
+ * the composition, and the adapters, of its own platform. A new platform adds its file here.
+ */
+const compositions: Readonly<Record<string, string>> = {
+  web: "src/platform/compose/web.ts",
+};
+
+function compositionOf(platform: string): string {
+  const file = compositions[platform];
+  if (file === undefined) {
+    throw new Error(
+      `VITE_PLATFORM=${platform} has no composition; known: ${Object.keys(compositions).join(", ")}`,
+    );
+  }
+  return resolve(root, file);
+}
+
 export default defineConfig(({ mode }) => {
   // Which catalogue file the bundle ships as "assets/data_v1.db": the committed one unless a
   // development or test build names its own copy (links on a local host).
@@ -16,6 +35,7 @@ export default defineConfig(({ mode }) => {
   // Source maps are for developers who ask for them, not sent to every user.
   const sourcemap = process.env.BUILD_SOURCEMAP === "1";
   const base = "/";
+  const platform = env.VITE_PLATFORM || "web";
   return {
     base,
     plugins: [
@@ -25,12 +45,13 @@ export default defineConfig(({ mode }) => {
         bookHost: env.VITE_BOOK_HOST ?? "",
         catalogueFile: resolve(root, catalogue),
       }),
-      // The Android build ships its files in the package: no worker, no manifest.
-      env.VITE_PLATFORM === "android" ? [] : pwaPlugin({ base, sourcemap }),
+      // Only the web app has a manifest and a worker; a packaged app ships its files inside.
+      platform === "web" ? pwaPlugin({ base, sourcemap }) : [],
     ],
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
+        { find: /^@platform-composition$/, replacement: compositionOf(platform) },
         {
           find: /^@catalogue-asset(?=\?|$)/,
           replacement: resolve(root, catalogue),

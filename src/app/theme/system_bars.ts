@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useApp, useBuildNumber, useRoute } from "../../framework/react.tsx";
-import { platform } from "../../platform/services.ts";
+import { useServices } from "../services_context.tsx";
 import { cssColor } from "./colors.ts";
 
 /**
@@ -9,6 +9,7 @@ import { cssColor } from "./colors.ts";
  */
 export function useStatusBarStyle(argb: string): void {
   const app = useApp();
+  const { systemChrome } = useServices().platform;
   const route = useRoute();
   const build = useBuildNumber();
   const darkIcons = !app.isDarkMode;
@@ -17,9 +18,9 @@ export function useStatusBarStyle(argb: string): void {
     const apply = (): void => {
       const topPage = app.navigator.stack.findLast((entry) => entry.kind === "page");
       if (topPage?.id !== route.id) return;
-      platform().systemChrome.setStatusBarStyle({ color: cssColor(argb), darkIcons });
+      systemChrome.setStatusBarStyle({ color: cssColor(argb), darkIcons });
     };
     apply();
     return app.navigator.subscribe(apply);
-  }, [app, route, argb, darkIcons, build]);
+  }, [app, systemChrome, route, argb, darkIcons, build]);
 }
