@@ -72,12 +72,16 @@ test("the books, reader and settings banners are plain; the home banner alone is
   await withBookOnDevice(page);
   await page.goto("/");
   expect(await bannerExtras(page, "/home")).toEqual({ collapsible: "bottom" });
+  // Both full-screen ads are held before the screens that show them open, so each shows for sure.
+  await waitForLoaded(page, "interstitial");
+  await waitForLoaded(page, "app_open");
   await openGradeOne(page);
-  if (await fullScreenTestAd(page, "app_open").isVisible()) await closeTestAd(page);
+  await expect(fullScreenTestAd(page, "app_open")).toBeVisible();
+  await closeTestAd(page);
   expect(await bannerExtras(page, "/BooksPage")).toEqual({});
   await page.getByRole("button", { name: en.open }).first().click();
-  await expect(reader(page)).toBeVisible();
-  if (await fullScreenTestAd(page, "interstitial").isVisible()) await closeTestAd(page);
+  await expect(fullScreenTestAd(page, "interstitial")).toBeVisible();
+  await closeTestAd(page);
   expect(await bannerExtras(page, "/OpenBookPage")).toEqual({});
   await page.goBack();
   await page.goBack();
