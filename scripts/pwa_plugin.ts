@@ -8,20 +8,20 @@ import { AppTranslation } from "../src/generated/app_translation.ts";
  * The shell: every file the app needs to start and to read a book with no connection. The
  * plugin adds the manifest and its icons.
  */
-export const shellPatterns = [
+const shellPatterns = [
   "index.html",
   "favicon.svg",
   "assets/**/*.{js,mjs,css,wasm,db,woff2,svg}",
 ];
 
 /** pdf.js's own data (CMaps, standard fonts, image decoders, colour profiles), counted apart. */
-export const pdfjsDataPatterns = ["pdfjs/**/*"];
+const pdfjsDataPatterns = ["pdfjs/**/*"];
 
 /** Paths of book files, should a publisher serve them from the app's own origin. */
-export const bookPaths = [/^\/book2023\//, /\.pdf$/i];
+const bookPaths = [/^\/book2023\//, /\.pdf$/i];
 
 /** The installed app: its name, colours and icons; the layout of the default language. */
-export function webManifest(base: string): Partial<ManifestOptions> {
+function webManifest(base: string): Partial<ManifestOptions> {
   const light = AppTheme.lightTheme;
   const name = AppTranslation.translations.fa_IR.app_name;
   return {
