@@ -3,27 +3,25 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, expect, test, type Page } from "@playwright/test";
 import { ports } from "../scripts/ports.mjs";
-import { statusUrl } from "./support.ts";
 import {
   bookOrigin,
   booksRoute,
+  cachedEntries,
+  cachedPath,
   documentsFiles,
+  expectFirstBookPaintedAndLeave,
+  expectWorkerInControl,
   leaveBooks,
   openGrade,
   openSheet,
   ownOrigin,
-  startApp,
-  text,
-} from "./support/books.ts";
-import {
-  cachedEntries,
-  cachedPath,
-  expectFirstBookPaintedAndLeave,
-  expectWorkerInControl,
   precachedPaths,
-  watchRoad,
   type Road,
-} from "./support/offline.ts";
+  startApp,
+  statusUrl,
+  text,
+  watchRoad,
+} from "./support.ts";
 
 const appOrigin = `http://127.0.0.1:${ports.app}`;
 const downloaded = "religious_studies_h_1_.pdf";

@@ -4,15 +4,18 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { ports } from "../scripts/ports.mjs";
-import { openGrade, openSheet, startApp, text } from "./support/books.ts";
 import {
   cachedEntries,
   cachedPath,
   expectFirstBookPaintedAndLeave,
   expectWorkerInControl,
+  openGrade,
+  openSheet,
   precachedPaths,
+  startApp,
+  text,
   watchRoad,
-} from "./support/offline.ts";
+} from "./support.ts";
 
 const origin = `http://127.0.0.1:${ports.updatedApp}`;
 // Two versions of the app: the second one's store stand-in reports an update, which the page
