@@ -1,6 +1,6 @@
 // The installed app: the bytes its service worker keeps (the shell, and pdf.js's data apart), and
 // the time to the first grade card when it starts with the network off, beside the same start
-// with the network on.
+// with the network on, on a CPU throttled like a phone's.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,6 +15,10 @@ import { median } from "../common/harness.ts";
 import { firstCardProbe } from "../common/first_card.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
+const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+// Beside the ports of a test run with the same E2E_PORT_BASE, never on them.
+const statusPort = ports.status + 20;
+const appPort = ports.app + 20;
 const shellGoal = 4 * 1024 * 1024;
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(2);
 
@@ -32,6 +36,8 @@ async function startOnce(
 ): Promise<number> {
   await context.setOffline(options.offline);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   await page.addInitScript(firstCardProbe);
   await page.goto(url);
   await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined);
@@ -58,7 +64,7 @@ const outDir = mkdtempSync(join(tmpdir(), "zarvelin-bench-offline-"));
 execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"], {
   stdio: "inherit",
   // The ads SDK's own network time is not the app's: measure with the implementation that fills nothing.
-  env: { ...process.env, VITE_STATUS_HOST: `http://127.0.0.1:${ports.status}`, VITE_ADS: "none" },
+  env: { ...process.env, VITE_STATUS_HOST: `http://127.0.0.1:${statusPort}`, VITE_ADS: "none" },
 });
 
 const precached = precachedFiles(outDir);
@@ -70,14 +76,14 @@ const pdfjsBytes = pdfjsData.reduce((sum, file) => sum + sizeOf(file), 0);
 const sourceMaps = filesUnder(outDir).filter((file) => file.endsWith(".map"));
 const allBytes = filesUnder(outDir).reduce((sum, file) => sum + sizeOf(file), 0);
 
-const status = await startStatusServer({ port: ports.status });
+const status = await startStatusServer({ port: statusPort });
 const server = await preview({
   configFile: false,
   logLevel: "warn",
   build: { outDir },
-  preview: { host: "127.0.0.1", port: ports.app, strictPort: true },
+  preview: { host: "127.0.0.1", port: appPort, strictPort: true },
 });
-const url = `http://127.0.0.1:${ports.app}/`;
+const url = `http://127.0.0.1:${appPort}/`;
 const browser = await chromium.launch({ executablePath });
 try {
   const viewport = { width: 400, height: 800 };
@@ -111,7 +117,7 @@ try {
   await installed.close();
   await tab.close();
 
-  console.log(`runs: ${runs} (medians), ads implementation: none`);
+  console.log(`runs: ${runs} (medians), CPU throttled ${throttle}x, ads implementation: none`);
   console.log(
     `precached shell: ${mb(shellBytes)} MB in ${shell.length} files (goal < ${mb(shellGoal)} MB), Cache Storage as the browser counts it: ${mb(cacheUsage)} MB`,
   );
