@@ -3,6 +3,7 @@ import { VitePWA, type ManifestOptions } from "vite-plugin-pwa";
 import { AppTheme } from "../src/app/theme/app_theme.ts";
 import { cssColor } from "../src/app/theme/colors.ts";
 import { AppTranslation } from "../src/generated/app_translation.ts";
+import { pdfjsDataFolder } from "./pdfjs_data_plugin.ts";
 
 /**
  * The shell: every file the app needs to start and to read a book with no connection. The
@@ -11,7 +12,7 @@ import { AppTranslation } from "../src/generated/app_translation.ts";
 const shellPatterns = ["index.html", "favicon.svg", "assets/**/*.{js,mjs,css,wasm,db,woff2,svg}"];
 
 /** pdf.js's own data (CMaps, standard fonts, image decoders, colour profiles), counted apart. */
-const pdfjsDataPatterns = ["pdfjs/**/*"];
+const pdfjsDataPatterns = [`${pdfjsDataFolder}/**/*`];
 
 /** Paths of book files, should a publisher serve them from the app's own origin. */
 const bookPaths = [/^\/book2023\//, /\.pdf$/i];
