@@ -8,18 +8,16 @@ export function registerServiceWorker(options: {
   url: string;
   /** The app's base. */
   scope: string;
-  win?: Window;
 }): void {
-  const win = options.win ?? window;
   // Absent outside a secure context and in some WebViews: the app then works online only.
-  if (!("serviceWorker" in win.navigator)) return;
+  if (!("serviceWorker" in navigator)) return;
   const register = (): void => {
-    win.navigator.serviceWorker
+    navigator.serviceWorker
       .register(options.url, { scope: options.scope })
       .catch((error: unknown) => {
         console.warn("The app's files are not kept for offline use:", error);
       });
   };
-  if (win.document.readyState === "complete") register();
-  else win.addEventListener("load", register, { once: true });
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
