@@ -6,30 +6,49 @@ import { openBlank } from "./support.ts";
 type Bundled = { OpfsModule: typeof Opfs };
 
 // The browser's documents implementation, bundled on its own so its contract can be checked
-// against Chromium's real private file system rather than the in-memory stand-in.
-let moduleCode: string | undefined;
+// against Chromium's real private file system rather than the in-memory stand-in; its worker
+// is served beside it from the page's origin.
+let bundle: { code: string; worker: { path: string; code: string } } | undefined;
 
-async function opfsModule(): Promise<string> {
-  if (moduleCode !== undefined) return moduleCode;
+async function opfsBundle(): Promise<NonNullable<typeof bundle>> {
+  if (bundle !== undefined) return bundle;
   const result = await build({
     configFile: false,
     logLevel: "silent",
     build: {
       write: false,
       minify: false,
-      lib: { entry: "src/platform/web/opfs_documents.ts", formats: ["iife"], name: "OpfsModule" },
+      lib: { entry: "src/platform/web/opfs_documents.ts", formats: ["es"] },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs[0]?.output[0];
-  if (chunk === undefined) throw new Error("The documents module built to nothing");
-  moduleCode = chunk.code;
-  return moduleCode;
+  const files = outputs[0]?.output ?? [];
+  const entry = files.find((file) => file.type === "chunk" && file.isEntry);
+  const worker = files.find((file) => file.fileName.includes("access_handle_worker"));
+  if (entry?.type !== "chunk" || worker === undefined) {
+    throw new Error("The documents module built without its entry or its worker");
+  }
+  const workerCode =
+    worker.type === "chunk" ? worker.code : new TextDecoder().decode(toBytes(worker.source));
+  bundle = {
+    code: `${entry.code}\nwindow.OpfsModule = { OpfsDocuments };`,
+    worker: { path: `/${worker.fileName}`, code: workerCode },
+  };
+  return bundle;
+}
+
+function toBytes(source: string | Uint8Array): Uint8Array {
+  return typeof source === "string" ? new TextEncoder().encode(source) : source;
 }
 
 async function withDocuments(page: Page): Promise<void> {
+  const { code, worker } = await opfsBundle();
+  await page.route(`**${worker.path}`, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: worker.code }),
+  );
   await openBlank(page);
-  await page.addScriptTag({ content: await opfsModule() });
+  await page.addScriptTag({ content: code, type: "module" });
+  await page.waitForFunction(() => "OpfsModule" in window);
 }
 
 test.describe("the private-file-system documents directory", () => {
@@ -104,6 +123,75 @@ test.describe("the private-file-system documents directory", () => {
       afterAbort: "abcdefg",
       size: 7,
       fresh: "x",
+    });
+  });
+
+  test("an appender writes in place and in order; committed bytes survive the page closed without closing it", async ({
+    page,
+    context,
+  }) => {
+    await withDocuments(page);
+    const written = await page.evaluate(async () => {
+      const { OpfsDocuments } = (window as unknown as Bundled).OpfsModule;
+      const files = await OpfsDocuments.open();
+      await files.remove({ name: "kept.part" });
+      const { appender } = await files.openAppender({ name: "kept.part" });
+      // Chunks of 1 to 64 KiB, each filled with its own number, asked for without waiting.
+      const chunks = Array.from({ length: 300 }, (_, index) =>
+        new Uint8Array(1024 * (1 + (index % 64))).fill(index % 251),
+      );
+      const writes = chunks.map((chunk) => appender.write(chunk));
+      await Promise.all(writes);
+      const handedOver = chunks.every((chunk) => chunk.byteLength === 0);
+      const { durable } = await appender.commit();
+      // Written after the commit, never committed: the closed page may lose these.
+      await appender.write(new Uint8Array(10).fill(255));
+      return { durable, handedOver };
+    });
+    await page.close();
+
+    const next = await context.newPage();
+    await withDocuments(next);
+    const seen = await next.evaluate(async () => {
+      const { OpfsDocuments } = (window as unknown as Bundled).OpfsModule;
+      const files = await OpfsDocuments.open();
+      const { bytes } = await files.read({ name: "kept.part" });
+      let offset = 0;
+      let inOrder = true;
+      for (let index = 0; index < 300; index++) {
+        const length = 1024 * (1 + (index % 64));
+        if (bytes.subarray(offset, offset + length).some((byte) => byte !== index % 251)) {
+          inOrder = false;
+        }
+        offset += length;
+      }
+      const { appender } = await files.openAppender({ name: "kept.part" });
+      await appender.truncate(5);
+      await appender.write(new TextEncoder().encode("xyz"));
+      const afterTruncate = await appender.commit();
+      const closed = await appender.close();
+      const cut = (await files.read({ name: "kept.part" })).bytes;
+      return {
+        inOrder,
+        committedKept: bytes.length >= offset,
+        committedLength: offset,
+        afterTruncate: afterTruncate.durable,
+        closed: closed.durable,
+        cut: [...cut.subarray(0, 5)].every((byte) => byte === 0)
+          ? new TextDecoder().decode(cut.subarray(5))
+          : "wrong head",
+        size: (await files.stat({ name: "kept.part" })).size,
+      };
+    });
+    expect(written.handedOver).toBe(true);
+    expect(written.durable).toBe(seen.committedLength);
+    expect(seen).toMatchObject({
+      inOrder: true,
+      committedKept: true,
+      afterTruncate: 8,
+      closed: 8,
+      cut: "xyz",
+      size: 8,
     });
   });
 });

@@ -6,6 +6,28 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/**
+ * One file written in place, at its end. Each write reaches the file as it is made, once; a
+ * page or app closed before `commit` may lose what was written since the last commit.
+ */
+export interface FileAppender {
+  /**
+   * Writes `chunk` after the bytes already there. The chunk's buffer may be handed over to
+   * the file: the caller must not use the chunk afterwards.
+   */
+  write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Makes the bytes written so far survive a closed page, and gives how many of the file's
+   * bytes are now sure to survive. Where the browser cannot write in place, only closing
+   * makes bytes survive, and the size is the one they had before.
+   */
+  commit(): Promise<{ durable: number }>;
+  /** Cuts the file to its first `size` bytes; the next write follows them. */
+  truncate(size: number): Promise<void>;
+  /** Commits and lets the file go; gives its size, all of it durable. */
+  close(): Promise<{ durable: number }>;
+}
+
 /** The application's documents directory. Files are named, never addressed by outside paths. */
 export interface DocumentsDirectory {
   /** The directory's path, as the app shows it in file paths. */
@@ -27,6 +49,8 @@ export interface DocumentsDirectory {
    * written after (created empty when absent).
    */
   openWriter(options: { name: string; append?: boolean }): Promise<{ writer: FileWriter }>;
+  /** Opens the file to be appended to in place (created empty when absent). */
+  openAppender(options: { name: string }): Promise<{ appender: FileAppender }>;
   /** Removes the file; nothing happens when there is none. */
   remove(options: { name: string }): Promise<void>;
   /** Replaces `to` with `from`; fails with `FileNotFoundError` when `from` is absent. */

@@ -250,10 +250,20 @@ describe("start-up's clean-up of part files", () => {
     await copyAs("garbled_2_.pdf", () =>
       documents.write({ name: "garbled_2_.pdf.part.json", bytes: new Uint8Array([123, 34]) }),
     );
-    await copyAs("missing_3_.pdf", () => documents.remove({ name: "missing_3_.pdf.part.0" }));
+    await copyAs("missing_3_.pdf", () => documents.remove({ name: "missing_3_.pdf.part" }));
     await copyAs("shorter_4_.pdf", () =>
-      documents.write({ name: "shorter_4_.pdf.part.0", bytes: new Uint8Array(10) }),
+      documents.write({ name: "shorter_4_.pdf.part", bytes: new Uint8Array(10) }),
     );
+    // What an older version left: numbered segments listed by a sidecar of its own format.
+    await copyAs("segments_7_.pdf", async () => {
+      await documents.write({ name: "segments_7_.pdf.part.0", bytes: new Uint8Array(10) });
+      await documents.write({
+        name: "segments_7_.pdf.part.json",
+        bytes: new TextEncoder().encode(
+          JSON.stringify({ version: 1, segments: [10], written: 10, savedAt: clock.now() }),
+        ),
+      });
+    });
     await documents.write({ name: "stray_5_.pdf.part", bytes: new Uint8Array(10) });
     await copyAs("whole_6_.pdf", () =>
       documents.write({ name: "whole_6_.pdf", bytes: new Uint8Array(10) }),

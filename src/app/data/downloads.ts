@@ -165,8 +165,8 @@ export class Downloads {
 
   /**
    * Removes the part files that can no longer be resumed (no sidecar, an unreadable one, a
-   * missing segment, or older than the age limit), the part files' stray pieces, and the
-   * pieces of a book that is whole.
+   * part shorter than it says, or older than the age limit), stray pieces (among them the
+   * numbered segments an older version wrote), and the pieces of a book that is whole.
    */
   removeStalePartFiles(): Promise<void> {
     const cleaning = this.cleaning.then(() => this.removeStale());
@@ -187,8 +187,8 @@ export class Downloads {
         : await readSidecar(documents, owner, this.services.clock.now());
       const kept = new Set<string>();
       if (sidecar !== undefined) {
+        kept.add(`${owner}.part`);
         kept.add(`${owner}.part.json`);
-        for (const index of sidecar.segments.keys()) kept.add(`${owner}.part.${index}`);
       }
       for (const name of names) {
         if (partOwner(name) === owner && !kept.has(name)) await documents.remove({ name });
@@ -371,13 +371,15 @@ export class Downloads {
     // A resumed body's end marker may lie partly in the bytes already on the phone.
     const tail = new TailWindow(from.seed);
     const write = async (piece: Uint8Array): Promise<void> => {
+      // The part takes the piece over, so what is needed of it is kept first.
+      tail.push(piece);
+      const length = piece.length;
       try {
         await part.write(piece);
       } catch (error) {
         throw new StorageWriteError(error);
       }
-      written += piece.length;
-      tail.push(piece);
+      written += length;
       job.report(written, total);
     };
     try {
@@ -392,6 +394,10 @@ export class Downloads {
       if (total >= 0 && written < total) throw new IncompleteBodyError(written, total);
       // A length declared short ends the body early with no error from the connection.
       if (!endsLikePdf(tail.bytes)) throw new TruncatedPdfError();
+      // Writes still on their way fail here, not after the part became the book.
+      await part.commit().catch((error: unknown) => {
+        throw new StorageWriteError(error);
+      });
       return "done";
     } catch (error) {
       await reader.cancel().catch(() => undefined);
@@ -400,7 +406,7 @@ export class Downloads {
         return "failed";
       }
       // The bytes that arrived are sound: keep them for the resume.
-      const kept = await part.commit().then(
+      const kept = await part.hold().then(
         () => part.resumable !== undefined,
         () => false,
       );

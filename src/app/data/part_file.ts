@@ -2,7 +2,7 @@ import type { Clock } from "../../platform/clock.ts";
 import {
   checkFileName,
   type DocumentsDirectory,
-  type FileWriter,
+  type FileAppender,
 } from "../../platform/documents.ts";
 import type { Validator } from "./http_ranges.ts";
 
@@ -22,39 +22,29 @@ export interface Resumable extends PartOrigin {
 /** A part file older than this is removed at start-up: nobody came back for it. */
 export const partFileMaxAgeMs = 14 * 24 * 60 * 60 * 1000;
 
-/** The bytes read at once when committed segments are copied into the whole file. */
-const copyBytes = 1024 * 1024;
-/** A segment is committed at most this often, so a fast download is not cut into tiny files. */
+/** The part is committed at most this often, so a fast download is not slowed by flushes. */
 const commitIntervalMs = 1000;
-/** A segment waiting this long is committed whatever its size. */
+/** Bytes waiting this long are committed however few they are. */
 const commitAnywayMs = 10_000;
-/** A segment is written in batches of about this size. */
-const segmentBatchBytes = 1024 * 1024;
-/** Below this, a segment waits (up to `commitAnywayMs`) for more bytes. */
-const segmentMinBytes = 256 * 1024;
+/** Below this, new bytes wait (up to `commitAnywayMs`) for more before a commit. */
+const commitMinBytes = 256 * 1024;
 
-/** The sidecar: which committed segments hold the download's first `written` bytes, and their origin. */
+/** The sidecar: how many of the part's first bytes are committed, and their origin. */
 interface Sidecar extends Resumable {
-  readonly version: 1;
-  readonly segments: readonly number[];
-  /** When the last segment was committed, by the platform clock. */
+  readonly version: 2;
+  /** When the bytes were last committed, by the platform clock. */
   readonly savedAt: number;
 }
 
-export function partNames(fileName: string): {
-  whole: string;
-  sidecar: string;
-  segment: (index: number) => string;
-} {
+export function partNames(fileName: string): { whole: string; sidecar: string } {
   const whole = checkFileName(`${fileName}.part`);
-  return {
-    whole,
-    sidecar: `${whole}.json`,
-    segment: (index) => `${whole}.${index}`,
-  };
+  return { whole, sidecar: `${whole}.json` };
 }
 
-/** The book file a part file, sidecar or segment belongs to, if `name` is one of them. */
+/**
+ * The book file a part file or sidecar belongs to, if `name` is one of them; the numbered
+ * pieces of an older way of writing parts count too, so that start-up removes them.
+ */
 export function partOwner(name: string): string | undefined {
   const match = /^(.+\.pdf)\.part(?:\.json|\.\d+)?$/.exec(name);
   return match?.[1];
@@ -75,28 +65,24 @@ function parseSidecar(bytes: Uint8Array): Sidecar | undefined {
   }
   if (typeof value !== "object" || value === null) return undefined;
   const sidecar = value as Record<string, unknown>;
-  const segments = sidecar.segments;
   const counts = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
   if (
-    sidecar.version !== 1 ||
+    sidecar.version !== 2 ||
     typeof sidecar.url !== "string" ||
     !isValidator(sidecar.validator) ||
     !counts(sidecar.length) ||
     !counts(sidecar.written) ||
     !counts(sidecar.savedAt) ||
-    !Array.isArray(segments) ||
-    !segments.every(counts)
+    sidecar.written > sidecar.length
   ) {
     return undefined;
   }
-  const sum = segments.reduce<number>((total, size) => total + (size as number), 0);
-  if (sum !== sidecar.written || sidecar.written > sidecar.length) return undefined;
   return value as Sidecar;
 }
 
 /**
- * The sidecar of `fileName` when it still describes committed segments that are all there with
- * their sizes and not too old; undefined otherwise.
+ * The sidecar of `fileName` when its part file still holds the committed bytes and it is not
+ * too old; undefined otherwise.
  */
 export async function readSidecar(
   documents: DocumentsDirectory,
@@ -111,30 +97,27 @@ export async function readSidecar(
     return undefined;
   }
   if (sidecar === undefined || now - sidecar.savedAt > partFileMaxAgeMs) return undefined;
-  for (const [index, size] of sidecar.segments.entries()) {
-    try {
-      if ((await documents.stat({ name: names.segment(index) })).size !== size) return undefined;
-    } catch {
-      return undefined;
-    }
+  try {
+    // Bytes past the committed ones may have landed before a close; they are cut on resume.
+    if ((await documents.stat({ name: names.whole })).size < sidecar.written) return undefined;
+  } catch {
+    return undefined;
   }
   return sidecar;
 }
 
 /**
- * The bytes of one download on their way to the book's file. Each piece goes to the whole part
- * file, whose content reaches storage only when its writer closes; when the answer can be resumed
- * the pieces also go to segments, closed every second or so, so that a closed page keeps what the
- * segments committed. The sidecar lists the committed segments and their origin.
+ * The bytes of one download on their way to the book's file, written once, in place, to the
+ * part file. When the answer can be resumed the part is committed every second or so and at
+ * once when the body is cut; the sidecar records the committed length and its origin, so that
+ * a closed page keeps what was committed.
  */
 export class PartFile {
   private sidecar: Sidecar | undefined;
-  private whole: FileWriter | undefined;
-  private segment:
-    | { writer: FileWriter; bytes: number; openedAt: number; waiting: Uint8Array[]; held: number }
-    | undefined;
-  /** The bytes written to the whole file since it was opened. */
-  private wholeBytes = 0;
+  private appender: FileAppender | undefined;
+  /** The part's length as written through the open appender. */
+  private size = 0;
+  private committedAt = 0;
 
   private constructor(
     private readonly documents: DocumentsDirectory,
@@ -170,29 +153,15 @@ export class PartFile {
 
   /** The last `count` committed bytes (fewer when fewer are committed). */
   async committedTail(count: number): Promise<Uint8Array> {
-    const sidecar = this.sidecar;
-    if (sidecar === undefined) return new Uint8Array();
-    const names = partNames(this.fileName);
-    const pieces: Uint8Array[] = [];
-    let needed = count;
-    for (let index = sidecar.segments.length - 1; index >= 0 && needed > 0; index--) {
-      const size = sidecar.segments[index] ?? 0;
-      const start = Math.max(0, size - needed);
-      const { bytes } = await this.documents.readRange({
-        name: names.segment(index),
-        start,
-        end: size,
-      });
-      pieces.unshift(bytes);
-      needed -= bytes.length;
-    }
-    const tail = new Uint8Array(count - needed);
-    let offset = 0;
-    for (const piece of pieces) {
-      tail.set(piece, offset);
-      offset += piece.length;
-    }
-    return tail;
+    const written = this.sidecar?.written ?? 0;
+    if (written === 0) return new Uint8Array();
+    await this.closeAppender();
+    const { bytes } = await this.documents.readRange({
+      name: partNames(this.fileName).whole,
+      start: Math.max(0, written - count),
+      end: written,
+    });
+    return bytes;
   }
 
   /** Drops every byte written so far and opens the part for a new body from its first byte. */
@@ -201,102 +170,72 @@ export class PartFile {
     this.sidecar =
       origin === undefined
         ? undefined
-        : { version: 1, ...origin, written: 0, segments: [], savedAt: this.clock.now() };
-    await this.openWhole();
+        : { version: 2, ...origin, written: 0, savedAt: this.clock.now() };
+    await this.openAppender();
   }
 
-  /** Opens the part to follow its committed bytes; the whole file gets them first. */
+  /** Opens the part to follow its committed bytes: anything written after them is cut. */
   async continue(): Promise<void> {
-    if (this.whole !== undefined && this.wholeBytes === this.sidecar?.written) return;
-    await this.openWhole();
+    const written = this.sidecar?.written ?? 0;
+    if (this.appender !== undefined && this.size === written) return;
+    const appender = this.appender ?? (await this.openAppender());
+    await appender.truncate(written);
+    this.size = written;
+  }
+
+  /** Writes `piece` after the part's bytes; the piece is handed over and must not be used after. */
+  async write(piece: Uint8Array): Promise<void> {
+    const appender = this.appender;
+    if (appender === undefined) throw new Error("The part file is not open");
+    const length = piece.length;
+    await appender.write(piece);
+    this.size += length;
     const sidecar = this.sidecar;
     if (sidecar === undefined) return;
-    const names = partNames(this.fileName);
-    for (const [index, size] of sidecar.segments.entries()) {
-      for (let start = 0; start < size; start += copyBytes) {
-        const { bytes } = await this.documents.readRange({
-          name: names.segment(index),
-          start,
-          end: Math.min(size, start + copyBytes),
-        });
-        await this.whole?.write(bytes);
-        this.wholeBytes += bytes.length;
-      }
-    }
-  }
-
-  async write(piece: Uint8Array): Promise<void> {
-    const whole = this.whole;
-    if (whole === undefined) throw new Error("The part file is not open");
-    if (this.sidecar === undefined) {
-      await whole.write(piece);
-      this.wholeBytes += piece.length;
-      return;
-    }
-    if (this.segment === undefined) {
-      const name = partNames(this.fileName).segment(this.sidecar.segments.length);
-      const { writer } = await this.documents.openWriter({ name });
-      this.segment = { writer, bytes: 0, openedAt: this.clock.now(), waiting: [], held: 0 };
-    }
-    const segment = this.segment;
-    segment.waiting.push(piece);
-    segment.held += piece.length;
-    // The segment takes the pieces in batches, beside the whole file: fewer, larger writes.
-    await Promise.all([
-      whole.write(piece),
-      segment.held >= segmentBatchBytes ? this.flushSegment(segment) : undefined,
-    ]);
-    this.wholeBytes += piece.length;
-    segment.bytes += piece.length;
-    const waited = this.clock.now() - this.segment.openedAt;
-    const enough = Math.min(segmentMinBytes, Math.ceil(this.sidecar.length / 64));
-    if (waited >= commitAnywayMs || (waited >= commitIntervalMs && this.segment.bytes >= enough)) {
+    const waited = this.clock.now() - this.committedAt;
+    const enough = Math.min(commitMinBytes, Math.ceil(sidecar.length / 64));
+    if (
+      waited >= commitAnywayMs ||
+      (waited >= commitIntervalMs && this.size - sidecar.written >= enough)
+    ) {
       await this.commit();
     }
   }
 
-  /** Makes the bytes written so far survive the app: closes the open segment and saves the sidecar. */
+  /** Makes the bytes written so far survive the app, and the sidecar say so. */
   async commit(): Promise<void> {
-    const segment = this.segment;
-    const sidecar = this.sidecar;
-    if (segment === undefined || sidecar === undefined) return;
-    this.segment = undefined;
-    await this.flushSegment(segment);
-    await segment.writer.close();
-    this.sidecar = {
-      ...sidecar,
-      segments: [...sidecar.segments, segment.bytes],
-      written: sidecar.written + segment.bytes,
-      savedAt: this.clock.now(),
-    };
-    const text = JSON.stringify(this.sidecar);
-    await this.documents.write({
-      name: partNames(this.fileName).sidecar,
-      bytes: new TextEncoder().encode(text),
-    });
+    const appender = this.appender;
+    if (appender === undefined) return;
+    this.committedAt = this.clock.now();
+    const { durable } = await appender.commit();
+    await this.saveSidecar(durable);
   }
 
-  /** The whole body is in: the part becomes the book's file, and its segments go. */
+  /** The body was cut: every byte that arrived is committed at once and the part let go. */
+  async hold(): Promise<void> {
+    if (this.appender === undefined) return;
+    const durable = await this.closeAppender();
+    if (durable !== undefined) await this.saveSidecar(durable);
+  }
+
+  /** The whole body is in: the part becomes the book's file, and its sidecar goes. */
   async complete(): Promise<void> {
-    const whole = this.whole;
-    if (whole === undefined) throw new Error("The part file is not open");
-    this.whole = undefined;
-    await this.segment?.writer.abort();
-    this.segment = undefined;
-    await whole.close();
+    if (this.appender === undefined) throw new Error("The part file is not open");
+    await this.closeAppender();
     const names = partNames(this.fileName);
     await this.documents.rename({ from: names.whole, to: this.fileName });
     this.sidecar = undefined;
     await this.removeAll();
   }
 
-  /** The end of a press that did not complete: committed segments stay for the next one. */
+  /** The end of a press that did not complete: a resumable part stays for the next one. */
   async release(): Promise<void> {
-    await this.commit().catch(() => this.removeAll());
-    await this.whole?.abort().catch(() => undefined);
-    this.whole = undefined;
-    this.wholeBytes = 0;
-    await this.documents.remove({ name: partNames(this.fileName).whole });
+    try {
+      await this.hold();
+    } catch {
+      this.sidecar = undefined;
+    }
+    if (this.sidecar === undefined) await this.removeAll();
   }
 
   /** Nothing of this download is worth keeping. */
@@ -305,37 +244,37 @@ export class PartFile {
     await this.removeAll();
   }
 
-  private async flushSegment(segment: {
-    writer: FileWriter;
-    waiting: Uint8Array[];
-    held: number;
-  }): Promise<void> {
-    if (segment.held === 0) return;
-    const batch = new Uint8Array(segment.held);
-    let offset = 0;
-    for (const piece of segment.waiting) {
-      batch.set(piece, offset);
-      offset += piece.length;
-    }
-    segment.waiting = [];
-    segment.held = 0;
-    await segment.writer.write(batch);
+  private async saveSidecar(durable: number): Promise<void> {
+    const sidecar = this.sidecar;
+    if (sidecar === undefined || durable === sidecar.written) return;
+    this.sidecar = { ...sidecar, written: durable, savedAt: this.clock.now() };
+    await this.documents.write({
+      name: partNames(this.fileName).sidecar,
+      bytes: new TextEncoder().encode(JSON.stringify(this.sidecar)),
+    });
   }
 
-  private async openWhole(): Promise<void> {
-    await this.whole?.abort().catch(() => undefined);
-    this.wholeBytes = 0;
-    ({ writer: this.whole } = await this.documents.openWriter({
+  private async openAppender(): Promise<FileAppender> {
+    await this.closeAppender().catch(() => undefined);
+    const { appender } = await this.documents.openAppender({
       name: partNames(this.fileName).whole,
-    }));
+    });
+    this.appender = appender;
+    this.size = this.sidecar?.written ?? 0;
+    this.committedAt = this.clock.now();
+    return appender;
+  }
+
+  /** Lets the part go; gives its durable length, or undefined when none was open. */
+  private async closeAppender(): Promise<number | undefined> {
+    const appender = this.appender;
+    if (appender === undefined) return undefined;
+    this.appender = undefined;
+    return (await appender.close()).durable;
   }
 
   private async removeAll(): Promise<void> {
-    await this.segment?.writer.abort().catch(() => undefined);
-    this.segment = undefined;
-    await this.whole?.abort().catch(() => undefined);
-    this.whole = undefined;
-    this.wholeBytes = 0;
+    await this.closeAppender().catch(() => undefined);
     const { names } = await this.documents.list();
     for (const name of names) {
       if (partOwner(name) === this.fileName) await this.documents.remove({ name });

@@ -2,6 +2,7 @@ import {
   checkFileName,
   FileNotFoundError,
   type DocumentsDirectory,
+  type FileAppender,
   type FileWriter,
 } from "../documents.ts";
 
@@ -64,6 +65,41 @@ export class MemoryDocuments implements DocumentsDirectory {
       },
     };
     return { writer };
+  }
+
+  async openAppender(options: { name: string }): Promise<{ appender: FileAppender }> {
+    const name = checkFileName(options.name);
+    const files = this.files;
+    if (!files.has(name)) files.set(name, new Uint8Array());
+    const current = (): Uint8Array => {
+      const bytes = files.get(name);
+      if (bytes === undefined) throw new FileNotFoundError(name);
+      return bytes;
+    };
+    let closed = false;
+    const open = (): void => {
+      if (closed) throw new Error(`${name} is closed`);
+    };
+    const appender: FileAppender = {
+      async write(chunk) {
+        open();
+        files.set(name, joined([current(), chunk]));
+      },
+      async commit() {
+        open();
+        return { durable: current().length };
+      },
+      async truncate(size) {
+        open();
+        files.set(name, current().slice(0, size));
+      },
+      async close() {
+        open();
+        closed = true;
+        return { durable: current().length };
+      },
+    };
+    return { appender };
   }
 
   async remove({ name }: { name: string }): Promise<void> {

@@ -2,8 +2,10 @@ import {
   checkFileName,
   FileNotFoundError,
   type DocumentsDirectory,
+  type FileAppender,
   type FileWriter,
 } from "../documents.ts";
+import { InPlaceFiles, InPlaceUnsupportedError } from "./in_place_files.ts";
 
 interface MovableHandle extends FileSystemFileHandle {
   move?(name: string): Promise<void>;
@@ -16,6 +18,9 @@ function isNotFound(error: unknown): boolean {
 /** The documents directory in the Origin Private File System. */
 export class OpfsDocuments implements DocumentsDirectory {
   readonly path = "/documents";
+
+  /** The worker that writes in place, started at the first appender; null once it cannot. */
+  private inPlace: InPlaceFiles | null | undefined;
 
   private constructor(private readonly root: FileSystemDirectoryHandle) {}
 
@@ -81,6 +86,60 @@ export class OpfsDocuments implements DocumentsDirectory {
       abort: () => stream.abort(),
     };
     return { writer };
+  }
+
+  async openAppender(options: { name: string }): Promise<{ appender: FileAppender }> {
+    const name = checkFileName(options.name);
+    if (this.inPlace === undefined) this.inPlace = InPlaceFiles.start() ?? null;
+    if (this.inPlace !== null) {
+      try {
+        return { appender: await this.inPlace.open(name) };
+      } catch (error) {
+        if (!(error instanceof InPlaceUnsupportedError)) throw error;
+        this.inPlace = null;
+      }
+    }
+    return { appender: await this.writableAppender(name) };
+  }
+
+  /**
+   * Where sync access handles are missing, a writable stream: its bytes land only when it
+   * closes, so a commit keeps only what an earlier close left, and each reopening copies the
+   * file. The download store closes on a cut, so a cut still keeps every byte that arrived.
+   */
+  private async writableAppender(name: string): Promise<FileAppender> {
+    const handle = await this.root.getFileHandle(name, { create: true });
+    let size = (await handle.getFile()).size;
+    let durable = size;
+    let stream: FileSystemWritableFileStream | undefined;
+    const opened = async (): Promise<FileSystemWritableFileStream> => {
+      if (stream === undefined) {
+        stream = await handle.createWritable({ keepExistingData: true });
+        await stream.seek(size);
+      }
+      return stream;
+    };
+    return {
+      write: async (chunk) => {
+        await (await opened()).write(chunk as Uint8Array<ArrayBuffer>);
+        size += chunk.length;
+      },
+      commit: async () => ({ durable }),
+      truncate: async (to) => {
+        const writable = await opened();
+        await writable.truncate(to);
+        await writable.seek(to);
+        size = to;
+        // The cut lands on close; until then only the bytes below it may be counted on.
+        durable = Math.min(durable, to);
+      },
+      close: async () => {
+        await stream?.close();
+        stream = undefined;
+        durable = size;
+        return { durable };
+      },
+    };
   }
 
   async remove({ name }: { name: string }): Promise<void> {
