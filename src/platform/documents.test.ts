@@ -94,4 +94,20 @@ describe("the in-memory documents directory keeps the port's contract", () => {
     await writer.close();
     expect([...(await files.read({ name: "new.part" })).bytes]).toEqual([7]);
   });
+
+  it("an appender writes at once after the kept bytes, truncates, commits its length and then closes", async () => {
+    const files = new MemoryDocuments();
+    await files.write({ name: "a.part", bytes: bytes(1, 2, 3) });
+    const { appender } = await files.openAppender({ name: "a.part" });
+    await appender.write(bytes(4));
+    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2, 3, 4]);
+    await appender.truncate(2);
+    await appender.write(bytes(9));
+    expect(await appender.commit()).toEqual({ durable: 3 });
+    expect(await appender.close()).toEqual({ durable: 3 });
+    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2, 9]);
+    await expect(appender.write(bytes(5))).rejects.toThrow(/closed/);
+    const fresh = (await files.openAppender({ name: "new.part" })).appender;
+    expect(await fresh.close()).toEqual({ durable: 0 });
+  });
 });

@@ -215,6 +215,24 @@ describe("a download cut short", () => {
     expect(servers.sent.books + servers.sent.own).toBeLessThanOrEqual(sample.length * 1.05);
     expect([...documents.files.keys()]).toEqual([fileName]);
   });
+  it("cuts the bytes a closed page left past the committed length before appending the rest", async () => {
+    servers.faults.books = { dropAt: 0.5 };
+    servers.faults.own = { status: 404 };
+    const first = start();
+    await atNextPause({ books: { status: 503 } });
+    expect(await first.run).toBe(false);
+    const part = `${fileName}.part`;
+    const committed = documents.files.get(part) ?? new Uint8Array();
+    // Bytes that reached the file after the last commit, then a page closed before the next.
+    documents.files.set(part, new Uint8Array([...committed, ...new Uint8Array(4096).fill(7)]));
+
+    servers.faults.books = {};
+    servers.faults.own = {};
+    await restart().removeStalePartFiles();
+    expect(await start().run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+    expect(gets().at(-1)).toEqual({ origin: "books", range: `bytes=${committed.length}-` });
+  });
 });
 
 describe("start-up's clean-up of part files", () => {
