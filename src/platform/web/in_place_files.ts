@@ -5,11 +5,8 @@ import {
   type AccessRequest,
 } from "./access_handle_protocol.ts";
 
-type Request = AccessRequest extends infer R
-  ? R extends AccessRequest
-    ? Omit<R, "id">
-    : never
-  : never;
+type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
+type Request = WithoutId<AccessRequest>;
 
 /** Writes that may be on their way to the worker at once: the network is not held up by each. */
 const writesInFlight = 8;
@@ -78,6 +75,11 @@ export class InPlaceFiles {
       name: "documents",
     });
     return new InPlaceFiles(worker);
+  }
+
+  /** Stops the worker, for a browser where it cannot write in place. */
+  stop(): void {
+    this.worker.terminate();
   }
 
   /** Opens `name` in place; fails with `InPlaceUnsupportedError` where that cannot be done. */

@@ -96,6 +96,7 @@ export class OpfsDocuments implements DocumentsDirectory {
         return { appender: await this.inPlace.open(name) };
       } catch (error) {
         if (!(error instanceof InPlaceUnsupportedError)) throw error;
+        this.inPlace.stop();
         this.inPlace = null;
       }
     }
