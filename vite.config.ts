@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
 import { preloadPlugin } from "./scripts/preload_plugin.ts";
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      compileHintsPlugin(),
       pdfjsDataPlugin(),
       preloadPlugin({ statusHost: env.VITE_STATUS_HOST ?? "" }),
       cspPlugin({

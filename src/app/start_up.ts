@@ -22,6 +22,7 @@ async function _requestTrackingPermission(): Promise<void> {}
 export async function startUp(
   platform: PlatformServices,
 ): Promise<{ app: Application; services: AppServices }> {
+  performance.mark("zarvelin:start-up");
   const documents = await platform.documents();
   const store = await SettingsStore.open(documents);
   const services = composeApp(platform, store);
@@ -68,5 +69,6 @@ export async function startUp(
   );
   platform.navigation.onBack(() => app.navigator.back());
   app.start();
+  performance.mark("zarvelin:app-started");
   return { app, services };
 }
