@@ -7,6 +7,7 @@ import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
 import { preloadPlugin } from "./scripts/preload_plugin.ts";
+import { pwaPlugin } from "./scripts/pwa_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -34,7 +35,12 @@ export default defineConfig(({ mode }) => {
   // development or test build names its own copy (links on a local host).
   const env = loadEnv(mode, root, "VITE_");
   const catalogue = env.VITE_CATALOGUE_FILE || "assets/data_v1.db";
+  // Source maps are for developers who ask for them, not sent to every user.
+  const sourcemap = process.env.BUILD_SOURCEMAP === "1";
+  const base = "/";
+  const platform = env.VITE_PLATFORM || "web";
   return {
+    base,
     plugins: [
       react(),
       compileHintsPlugin(),
@@ -45,11 +51,13 @@ export default defineConfig(({ mode }) => {
         bookHost: env.VITE_BOOK_HOST ?? "",
         catalogueFile: resolve(root, catalogue),
       }),
+      // Only the web app has a manifest and a worker; a packaged app ships its files inside.
+      platform === "web" ? pwaPlugin({ base, sourcemap }) : [],
     ],
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
-        { find: /^@platform-composition$/, replacement: compositionOf(env.VITE_PLATFORM || "web") },
+        { find: /^@platform-composition$/, replacement: compositionOf(platform) },
         {
           find: /^@catalogue-asset(?=\?|$)/,
           replacement: resolve(root, catalogue),
@@ -59,7 +67,7 @@ export default defineConfig(({ mode }) => {
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // pdf.js's viewer is a chunk of its own (about 570 kB), loaded with the first book opened.
-    build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 700 },
+    build: { target: "es2022", sourcemap, chunkSizeWarningLimit: 700 },
     test: {
       environment: "node",
       include: [

@@ -7,6 +7,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { ensureChromium } from "../../scripts/ensure_chromium.mjs";
 import { ports } from "../../scripts/ports.mjs";
 import { startStatusServer } from "../../server/status_server.ts";
+import { firstCardProbe } from "../common/first_card.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
@@ -19,19 +20,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
-
-// The first grade card drawn, and when its text could be drawn too: the faces of its font loaded
-// (font-display block keeps text invisible until then).
-const firstCardProbe = `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(".grade-card") === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => {
-      window.__firstCard = performance.now();
-      document.fonts.ready.then(() => { window.__textDrawn = performance.now(); });
-    }));
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 /** The steps of a start, each as the time since the navigation began, in the order they end. */
 const phases = [

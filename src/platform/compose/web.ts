@@ -4,7 +4,8 @@
 //
 // - The browser's own services: OPFS documents, fetch, the bundled catalogue asset, sql.js
 //   (compiled while start-up runs), pdf.js (loaded with the first book opened), history as the
-//   back action, the visibility of the page as the lifecycle, the window's size.
+//   back action, the visibility of the page as the lifecycle, the window's size, and the service
+//   worker that keeps the app's files for starts with no connection.
 // - What a browser lacks: Google Mobile Ads with UMP and Google Play. VITE_ADS picks the ads
 //   stand-in at build time: "simulated" shows labelled test ads, "none" fills nothing. The
 //   condition below is replaced by its value when the bundle is built, so the branch not taken,
@@ -39,7 +40,9 @@ import { FetchHttpClient } from "../web/fetch_http.ts";
 import { HistoryNavigation } from "../web/history_navigation.ts";
 import { MetaSystemChrome } from "../web/meta_system_chrome.ts";
 import { OpfsDocuments } from "../web/opfs_documents.ts";
+import { registerServiceWorker } from "../web/service_worker.ts";
 import { SystemClock } from "../web/system_clock.ts";
+import { NavigatorStoragePersistence } from "../web/navigator_storage_persistence.ts";
 import { VisibilityLifecycle } from "../web/visibility_lifecycle.ts";
 import { WindowMetrics } from "../web/window_metrics.ts";
 
@@ -87,8 +90,19 @@ function mobileAdsOf(clock: Clock, query: URLSearchParams): MobileAds {
   );
 }
 
-/** Every service of a browser or Android WebView build without native plugins. */
-export function composePlatform(): PlatformServices {
+/**
+ * Every service of a browser or Android WebView build without native plugins. The app's page
+ * also registers the service worker that keeps its files for starts with no connection; a page
+ * that measures one part alone leaves it out, as its fetching would distort the figures.
+ */
+export function composePlatform(
+  options: { serviceWorker: boolean } = { serviceWorker: true },
+): PlatformServices {
+  // Only production builds have a worker: the development server serves none.
+  if (options.serviceWorker && import.meta.env.PROD) {
+    const base = import.meta.env.BASE_URL;
+    registerServiceWorker({ url: `${base}sw.js`, scope: base });
+  }
   let documents: Promise<DocumentsDirectory> | undefined;
   // The catalogue is the first thing the home screen needs: compile SQLite while start-up runs.
   const sqlite = new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl }));
@@ -114,6 +128,7 @@ export function composePlatform(): PlatformServices {
     systemChrome: new MetaSystemChrome(),
     clock,
     appLifecycle: new VisibilityLifecycle(),
+    storagePersistence: new NavigatorStoragePersistence(),
     screenMetrics: new WindowMetrics(),
     mobileAds: mobileAdsOf(clock, query),
     inAppUpdate: new SimulatedInAppUpdate(document, clock, updateAnswer),
