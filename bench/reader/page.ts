@@ -137,7 +137,7 @@ const bench = {
       size,
       read: ({ start: from, end }) => documents.readRange({ name: fileName, start: from, end }),
     });
-    const pdf = await opened.task.promise;
+    const pdf = await opened.loaded;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
     const canvas = document.createElement("canvas");
