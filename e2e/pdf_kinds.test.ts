@@ -217,8 +217,7 @@ test.describe("a damaged book", () => {
       await books.locator(".book-card").first().locator(".text-button-success").click();
       const reader = readerRoute(page);
       await expect(reader.locator(".reader-title")).toBeVisible();
-      // pdf.js gives up on such a file within moments; nothing appears after it has.
-      await page.waitForTimeout(1000);
+      await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
       await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
       await expect(page.getByRole("alert")).toHaveCount(0);
       await backButton(reader).click();

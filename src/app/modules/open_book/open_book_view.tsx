@@ -44,8 +44,11 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
       await view.loaded;
       if (!closed) onDocumentLoaded(page.homeController);
     };
-    // No message of our own: the viewer stays empty and the back control leaves.
-    show().catch(() => undefined);
+    // No message of our own: the viewer stays empty and the back control leaves. The mark
+    // shows nothing; it tells a failed load from one still under way.
+    show().catch(() => {
+      if (!closed) element.dataset.state = "failed";
+    });
     return () => {
       closed = true;
       void view?.close();
