@@ -30,7 +30,7 @@ export interface TestPlatform extends PlatformServices {
   readonly inAppReview: ScriptedInAppReview;
 }
 
-export class NoPdfViewerError extends Error {
+class NoPdfViewerError extends Error {
   constructor() {
     super("There is no PDF viewer outside a browser");
     this.name = "NoPdfViewerError";
