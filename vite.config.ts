@@ -33,10 +33,20 @@ export default defineConfig(({ mode }) => {
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // pdf.js's viewer is a chunk of its own (about 570 kB), loaded with the first book opened.
-    build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 700 },
+    // The Android package ships no source maps: they would only grow the download.
+    build: {
+      target: "es2022",
+      sourcemap: env.VITE_PLATFORM !== "android",
+      chunkSizeWarningLimit: 700,
+    },
     test: {
       environment: "node",
-      include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "catalogue/**/*.test.ts"],
+      include: [
+        "src/**/*.test.{ts,tsx}",
+        "server/**/*.test.ts",
+        "catalogue/**/*.test.ts",
+        "scripts/**/*.test.ts",
+      ],
       restoreMocks: true,
     },
   };

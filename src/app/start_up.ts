@@ -18,6 +18,8 @@ async function _requestTrackingPermission(): Promise<void> {}
 /** Prepares, in order, everything the first screen needs, and starts the application. */
 export async function startUp(services: PlatformServices): Promise<Application> {
   installPlatform(services);
+  // Manual mode with both system bars shown; not waited for.
+  services.systemChrome.showSystemBars();
 
   const documents = await services.documents();
   const store = await SettingsStore.open(documents);

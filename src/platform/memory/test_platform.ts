@@ -9,12 +9,14 @@ import { MemoryDocuments } from "./memory_documents.ts";
 import { MemoryLifecycle } from "./memory_lifecycle.ts";
 import { MemoryNavigation } from "./memory_navigation.ts";
 import { MemoryScreen } from "./memory_screen.ts";
+import { MemorySystemChrome } from "./memory_system_chrome.ts";
 
 /** The services of a test run in Node, with the pieces a test drives in their own types. */
 export interface TestPlatform extends PlatformServices {
   readonly documentsDirectory: MemoryDocuments;
   readonly assets: FileAssets;
   readonly navigation: MemoryNavigation;
+  readonly systemChrome: MemorySystemChrome;
   readonly clock: ManualClock;
   readonly appLifecycle: MemoryLifecycle;
   readonly screenMetrics: MemoryScreen;
@@ -43,7 +45,7 @@ export function testPlatform(documentsDirectory = new MemoryDocuments()): TestPl
     sqlite: nodeSqlite(),
     pdfViewer: { open: () => Promise.reject(new NoPdfViewerError()) },
     navigation: new MemoryNavigation(),
-    systemChrome: { setStatusBarStyle: () => {} },
+    systemChrome: new MemorySystemChrome(),
     clock: new ManualClock(),
     appLifecycle: new MemoryLifecycle(),
     screenMetrics: new MemoryScreen(),

@@ -1,0 +1,38 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+/** The application id, also read by android/app/build.gradle: a build setting. */
+const appId = process.env.ZARVELIN_APP_ID || "app.zarvelin.reader";
+if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(appId)) {
+  throw new Error(`ZARVELIN_APP_ID is not an Android application id: ${appId}`);
+}
+
+/** Set only by a development sync: the WebView may then reach plain-HTTP hosts. */
+const developmentHttp = process.env.ZARVELIN_DEV_HTTP === "1";
+
+/**
+ * The Android package around the web bundle in dist/ (built with VITE_PLATFORM=android).
+ * `cap sync` copies it into the app's assets as JSON.
+ */
+const config: CapacitorConfig = {
+  appId,
+  appName: "Zarvelin",
+  webDir: "dist",
+  // The origin is https://localhost, a secure context as the private file system requires.
+  server: { androidScheme: "https", hostname: "localhost" },
+  android: {
+    // Book files are streamed into the WebView's private file system, whose writable streams
+    // arrived in WebView 109; an older WebView gets Capacitor's page asking for an update.
+    minWebViewVersion: 109,
+    // A page from https://localhost may call http:// hosts only in a development sync.
+    allowMixedContent: developmentHttp,
+    // The EdgeToEdge plugin keeps the page between the system bars and paints behind them.
+    adjustMarginsForEdgeToEdge: "disable",
+  },
+  plugins: {
+    // Start-up hides it after its first frame, so the consent step never shows a blank page.
+    SplashScreen: { launchAutoHide: false, backgroundColor: "#FEFEFE", showSpinner: false },
+    EdgeToEdge: { backgroundColor: "#FEFEFE" },
+  },
+};
+
+export default config;
