@@ -28,7 +28,8 @@ function requestOptions(parameters: ConsentRequestParameters): AdmobConsentReque
   if (debug?.debugGeography !== undefined) {
     options.debugGeography = geographies[debug.debugGeography];
   }
-  if (debug?.testIdentifiers !== undefined) options.testDeviceIdentifiers = [...debug.testIdentifiers];
+  if (debug?.testIdentifiers !== undefined)
+    options.testDeviceIdentifiers = [...debug.testIdentifiers];
   if (parameters.tagForUnderAgeOfConsent !== undefined) {
     options.tagForUnderAgeOfConsent = parameters.tagForUnderAgeOfConsent;
   }

@@ -8,7 +8,10 @@ import type {
 } from "../mobile_ads.ts";
 import { adErrorOf } from "./ad_errors.ts";
 
-type InterstitialPlugin = Pick<AdMobPlugin, "prepareInterstitial" | "showInterstitial" | "addListener">;
+type InterstitialPlugin = Pick<
+  AdMobPlugin,
+  "prepareInterstitial" | "showInterstitial" | "addListener"
+>;
 
 /** The AdMob plugin sends one option of a request: non-personalised or not. */
 function npaOf(request: AdRequest): boolean {

@@ -1,4 +1,9 @@
-import type { AdError, FullScreenAd, FullScreenContentCallback, FullScreenLoad } from "../mobile_ads.ts";
+import type {
+  AdError,
+  FullScreenAd,
+  FullScreenContentCallback,
+  FullScreenLoad,
+} from "../mobile_ads.ts";
 import { adErrorOf } from "./ad_errors.ts";
 import type { ZarvelinAdsPlugin } from "./zarvelin_ads_plugin.ts";
 
@@ -29,7 +34,10 @@ class NativeAppOpenAd implements FullScreenAd {
     });
   }
 
-  notify(event: "showed" | "dismissed" | "impression" | "clicked" | "failed", error?: AdError): void {
+  notify(
+    event: "showed" | "dismissed" | "impression" | "clicked" | "failed",
+    error?: AdError,
+  ): void {
     switch (event) {
       case "showed":
         return this.callback.onAdShowedFullScreenContent?.();
@@ -40,7 +48,9 @@ class NativeAppOpenAd implements FullScreenAd {
       case "clicked":
         return this.callback.onAdClicked?.();
       case "failed":
-        return this.callback.onAdFailedToShowFullScreenContent?.(error ?? { code: -1, message: "" });
+        return this.callback.onAdFailedToShowFullScreenContent?.(
+          error ?? { code: -1, message: "" },
+        );
     }
   }
 }
@@ -50,8 +60,9 @@ export class NativeAppOpenAds {
   readonly held = new Map<string, NativeAppOpenAd>();
 
   constructor(readonly plugin: ZarvelinAdsPlugin) {
-    const route = (event: "showed" | "dismissed" | "impression" | "clicked") => (e: { adId: string }) =>
-      this.held.get(e.adId)?.notify(event);
+    const route =
+      (event: "showed" | "dismissed" | "impression" | "clicked") => (e: { adId: string }) =>
+        this.held.get(e.adId)?.notify(event);
     void plugin.addListener("appOpenAdShowed", route("showed"));
     void plugin.addListener("appOpenAdDismissed", route("dismissed"));
     void plugin.addListener("appOpenAdImpression", route("impression"));

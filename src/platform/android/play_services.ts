@@ -1,7 +1,4 @@
-import {
-  AppUpdateResultCode,
-  type AppUpdatePlugin,
-} from "@capawesome/capacitor-app-update";
+import { AppUpdateResultCode, type AppUpdatePlugin } from "@capawesome/capacitor-app-update";
 import type { AppReviewPlugin } from "@capawesome/capacitor-app-review";
 import type { InAppReview } from "../play_review.ts";
 import {

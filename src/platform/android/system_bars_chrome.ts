@@ -5,8 +5,8 @@ import type { SystemBarsPlugin } from "./zarvelin_ads_plugin.ts";
 
 /** "#rrggbb" or "rgb(r g b / a)" as Android's "#AARRGGBB". */
 export function androidColor(css: string): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(css);
-  if (hex !== null) return `#FF${hex[1]!.toUpperCase()}`;
+  const hex = /^#([0-9a-f]{6})$/i.exec(css)?.[1];
+  if (hex !== undefined) return `#FF${hex.toUpperCase()}`;
   const rgb = /^rgb\((\d+) (\d+) (\d+)(?: \/ ([\d.]+))?\)$/.exec(css);
   if (rgb === null) throw new Error(`Not a colour the system bars take: ${css}`);
   const [r, g, b] = [rgb[1], rgb[2], rgb[3]].map(Number) as [number, number, number];

@@ -42,7 +42,8 @@ export interface ZarvelinAdsPlugin {
   hideBannerAd(options: { bannerId: string }): Promise<void>;
   disposeBannerAd(options: { bannerId: string }): Promise<void>;
   addListener(
-    eventName: "appOpenAdShowed" | "appOpenAdDismissed" | "appOpenAdImpression" | "appOpenAdClicked",
+    eventName:
+      "appOpenAdShowed" | "appOpenAdDismissed" | "appOpenAdImpression" | "appOpenAdClicked",
     listener: (event: { adId: string }) => void,
   ): Promise<PluginListenerHandle>;
   addListener(
