@@ -20,9 +20,10 @@ const config: CapacitorConfig = {
   // The origin is https://localhost, a secure context as the private file system requires.
   server: { androidScheme: "https", hostname: "localhost" },
   android: {
-    // Book files are streamed into the WebView's private file system, whose writable streams
-    // arrived in WebView 109; an older WebView gets Capacitor's page asking for an update.
-    minWebViewVersion: 109,
+    // The oldest WebView the app runs in: book files are streamed into its private file system
+    // (writable streams since 109), and the legacy build of pdf.js supports browsers from 110.
+    // An older WebView gets Capacitor's page asking for an update.
+    minWebViewVersion: 110,
     // A page from https://localhost may call http:// hosts only in a development sync.
     allowMixedContent: developmentHttp,
     // The EdgeToEdge plugin keeps the page between the system bars and paints behind them.

@@ -7,6 +7,16 @@ import { cspPlugin } from "./scripts/csp_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+/**
+ * pdf.js's own build uses what only this year's browsers have (Promise.try, Uint8Array's toHex,
+ * Map's getOrInsertComputed); phones keep older WebViews, so the Android package takes its
+ * legacy build, which carries polyfills for them.
+ */
+const legacyPdfJs = [
+  { find: /^pdfjs-dist$/, replacement: "pdfjs-dist/legacy/build/pdf.mjs" },
+  { find: /^pdfjs-dist\/(build|web)\//, replacement: "pdfjs-dist/legacy/$1/" },
+];
+
 export default defineConfig(({ mode }) => {
   // Which catalogue file the bundle ships as "assets/data_v1.db": the committed one unless a
   // development or test build names its own copy (links on a local host).
@@ -24,6 +34,11 @@ export default defineConfig(({ mode }) => {
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
+        ...(env.VITE_PLATFORM === "android" ? legacyPdfJs : []),
+        {
+          find: /^@platform-composition$/,
+          replacement: resolve(root, `src/platform/compose/${env.VITE_PLATFORM || "web"}.ts`),
+        },
         {
           find: /^@catalogue-asset(?=\?|$)/,
           replacement: resolve(root, catalogue),

@@ -1,20 +1,14 @@
 import { createRoot } from "react-dom/client";
 import { ApplicationRoot } from "./framework/react.tsx";
-import { buildSettings } from "./app/config.ts";
 import { startUp } from "./app/start_up.ts";
 import { SnackBarHost } from "./app/widgets/snack_bar.tsx";
 import { rootSnackBarMessenger } from "./app/widgets/snack_bar_messenger.ts";
-import { browserPlatform } from "./platform/browser_platform.ts";
+import { composePlatform } from "@platform-composition";
 import "./app/theme/fonts.css";
 import "./app/theme/styles.css";
 
 async function main(): Promise<void> {
-  const app = await startUp(
-    browserPlatform({
-      ads: buildSettings.ads,
-      updateAvailability: buildSettings.playUpdateAvailability,
-    }),
-  );
+  const app = await startUp(composePlatform());
 
   const root = document.getElementById("root");
   if (root === null) throw new Error("The page has no #root element");
