@@ -10,6 +10,11 @@ execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2
   stdio: "inherit",
   env: { ...process.env, ...testBuildEnv() },
 });
+// The Android package's bundle, for its journeys with a stand-in native side.
+execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e-android"], {
+  stdio: "inherit",
+  env: { ...process.env, ...testBuildEnv(), VITE_PLATFORM: "android" },
+});
 execFileSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -1,4 +1,10 @@
-export declare const ports: { status: number; books: number; ownBooks: number; app: number };
+export declare const ports: {
+  status: number;
+  books: number;
+  ownBooks: number;
+  app: number;
+  androidApp: number;
+};
 export declare function testBuildEnv(): Record<string, string>;
 export declare function serverEnv(): Record<string, string>;
 export declare function ownBookHost(): string;

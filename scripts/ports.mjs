@@ -8,6 +8,8 @@ export const ports = {
   books: base + 1,
   ownBooks: base + 2,
   app: base + 3,
+  // The Android package's web bundle, served for the journeys with a stand-in native side.
+  androidApp: base + 8,
 };
 
 /** The books' own host in the catalogue that tests build. */

@@ -8,7 +8,8 @@ import "./app/theme/fonts.css";
 import "./app/theme/styles.css";
 
 async function main(): Promise<void> {
-  const app = await startUp(composePlatform());
+  const platform = composePlatform();
+  const app = await startUp(platform);
 
   const root = document.getElementById("root");
   if (root === null) throw new Error("The page has no #root element");
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       <SnackBarHost messenger={rootSnackBarMessenger()} />
     </ApplicationRoot>,
   );
+  platform.launchScreen.hide();
 }
 
 void main();

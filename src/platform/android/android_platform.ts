@@ -5,6 +5,7 @@ import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { EdgeToEdgePlugin } from "@capawesome/capacitor-android-edge-to-edge-support";
 import type { AppReviewPlugin } from "@capawesome/capacitor-app-review";
 import type { AppUpdatePlugin } from "@capawesome/capacitor-app-update";
+import type { LaunchScreen } from "../launch_screen.ts";
 import type { PlatformServices } from "../services.ts";
 import { webPlatform } from "../web/web_platform.ts";
 import { AdMobMobileAds } from "./admob_mobile_ads.ts";
@@ -36,23 +37,28 @@ export function androidPlatform(plugins: AndroidPlugins): PlatformServices {
     navigation: new BackButtonNavigation(plugins.app),
     appLifecycle: new AppStateLifecycle(plugins.app),
     systemChrome: new SystemBarsChrome(plugins),
+    launchScreen: new SplashLaunchScreen(plugins.splashScreen),
     mobileAds: new AdMobMobileAds(plugins),
     inAppUpdate: new PlayInAppUpdate(plugins.appUpdate),
     inAppReview: new PlayInAppReview(plugins.appReview),
   };
 }
 
-/** Hides the launch screen once the page has painted its first frame. */
-export function hideSplashAfterFirstFrame(
-  splashScreen: Pick<SplashScreenPlugin, "hide">,
-  win: Window = window,
-): void {
-  // The callback runs before the frame is painted; the one after it, after.
-  win.requestAnimationFrame(() =>
-    win.requestAnimationFrame(() => {
-      splashScreen.hide().catch((error: unknown) => {
-        console.error(`Cannot hide the launch screen: ${String(error)}`);
-      });
-    }),
-  );
+/** The splash screen of the Capacitor plugin, held from launch until the first frame is painted. */
+export class SplashLaunchScreen implements LaunchScreen {
+  constructor(
+    private readonly splashScreen: Pick<SplashScreenPlugin, "hide">,
+    private readonly win: Pick<Window, "requestAnimationFrame"> = window,
+  ) {}
+
+  hide(): void {
+    // A frame callback runs before its frame is painted; the next one's, after it.
+    this.win.requestAnimationFrame(() =>
+      this.win.requestAnimationFrame(() => {
+        this.splashScreen.hide().catch((error: unknown) => {
+          console.error(`Cannot hide the launch screen: ${String(error)}`);
+        });
+      }),
+    );
+  }
 }

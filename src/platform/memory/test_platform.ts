@@ -46,6 +46,7 @@ export function testPlatform(documentsDirectory = new MemoryDocuments()): TestPl
     pdfViewer: { open: () => Promise.reject(new NoPdfViewerError()) },
     navigation: new MemoryNavigation(),
     systemChrome: new MemorySystemChrome(),
+    launchScreen: { hide: () => undefined },
     clock: new ManualClock(),
     appLifecycle: new MemoryLifecycle(),
     screenMetrics: new MemoryScreen(),

@@ -42,6 +42,8 @@ export function webPlatform(): Omit<PlatformServices, keyof VendorServices> {
     sqlite,
     navigation: new HistoryNavigation(),
     systemChrome: new MetaSystemChrome(),
+    // A browser shows the page itself from the start.
+    launchScreen: { hide: () => undefined },
     clock: new SystemClock(),
     appLifecycle: new VisibilityLifecycle(),
     screenMetrics: new WindowMetrics(),
