@@ -72,12 +72,17 @@ test("the books, reader and settings banners are plain; the home banner alone is
   await withBookOnDevice(page);
   await page.goto("/");
   expect(await bannerExtras(page, "/home")).toEqual({ collapsible: "bottom" });
+  // Both full-screen ads are held before their screens open, so each shows there: close them.
+  await waitForLoaded(page, "app_open");
+  await waitForLoaded(page, "interstitial");
   await openGradeOne(page);
-  if (await fullScreenTestAd(page, "app_open").isVisible()) await closeTestAd(page);
+  await expect(fullScreenTestAd(page, "app_open")).toBeVisible();
+  await closeTestAd(page);
   expect(await bannerExtras(page, "/BooksPage")).toEqual({});
   await page.getByRole("button", { name: en.open }).first().click();
   await expect(reader(page)).toBeVisible();
-  if (await fullScreenTestAd(page, "interstitial").isVisible()) await closeTestAd(page);
+  await expect(fullScreenTestAd(page, "interstitial")).toBeVisible();
+  await closeTestAd(page);
   expect(await bannerExtras(page, "/OpenBookPage")).toEqual({});
   await page.goBack();
   await page.goBack();
