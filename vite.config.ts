@@ -8,6 +8,16 @@ import { cspPlugin } from "./scripts/csp_plugin.ts";
 const root = fileURLToPath(new URL(".", import.meta.url));
 
 /**
+ * The composition of each platform a build can target (VITE_PLATFORM): the one module that
+ * makes its platform services. The entry imports "@platform-composition", so a build holds only
+ * the composition, and the adapters, of its own platform. A new platform adds its file here.
+ */
+const compositions: Readonly<Record<string, string>> = {
+  web: "src/platform/compose/web.ts",
+  android: "src/platform/compose/android.ts",
+};
+
+/**
  * pdf.js's own build uses what only this year's browsers have (Promise.try, Uint8Array's toHex,
  * Map's getOrInsertComputed); phones keep older WebViews, so the Android package takes its
  * legacy build, which carries polyfills for them.
@@ -16,6 +26,16 @@ const legacyPdfJs = [
   { find: /^pdfjs-dist$/, replacement: "pdfjs-dist/legacy/build/pdf.mjs" },
   { find: /^pdfjs-dist\/(build|web)\//, replacement: "pdfjs-dist/legacy/$1/" },
 ];
+
+function compositionOf(platform: string): string {
+  const file = compositions[platform];
+  if (file === undefined) {
+    throw new Error(
+      `VITE_PLATFORM=${platform} has no composition; known: ${Object.keys(compositions).join(", ")}`,
+    );
+  }
+  return resolve(root, file);
+}
 
 export default defineConfig(({ mode }) => {
   // Which catalogue file the bundle ships as "assets/data_v1.db": the committed one unless a
@@ -35,10 +55,7 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: [
         ...(env.VITE_PLATFORM === "android" ? legacyPdfJs : []),
-        {
-          find: /^@platform-composition$/,
-          replacement: resolve(root, `src/platform/compose/${env.VITE_PLATFORM || "web"}.ts`),
-        },
+        { find: /^@platform-composition$/, replacement: compositionOf(env.VITE_PLATFORM || "web") },
         {
           find: /^@catalogue-asset(?=\?|$)/,
           replacement: resolve(root, catalogue),

@@ -1,9 +1,11 @@
 // The page side of the download benchmark: the app's own download beside a bare pipeTo.
+import { composeApp } from "../../src/app/compose_app.ts";
+import { SettingsStore } from "../../src/app/data/settings_store.ts";
 import { Book } from "../../src/app/modules/home/book.ts";
-import { installPlatform } from "../../src/platform/services.ts";
-import { browserPlatform } from "../../src/platform/browser_platform.ts";
+import { composePlatform } from "../../src/platform/compose/web.ts";
 
-installPlatform(browserPlatform({ ads: "none", updateAvailability: 1 }));
+const platform = composePlatform();
+composeApp(platform, await SettingsStore.open(await platform.documents()));
 
 interface MemoryInfo {
   usedJSHeapSize: number;

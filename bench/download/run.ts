@@ -22,6 +22,7 @@ library.add(file, () => path);
 const servers = await startBookServers({ accessValue: accessValue(), library });
 const bench = await openBenchPage("bench/download/index.html", {
   VITE_BOOK_HOST: servers.bookOrigin,
+  VITE_ADS: "none",
 });
 const url = `${servers.bookOrigin}/book2023/${file}`;
 const headers = { [accessHeader]: accessValue() };

@@ -6,22 +6,21 @@ import { createRoot } from "react-dom/client";
 import { HomeController } from "../../src/app/modules/home/controllers.ts";
 import { Book } from "../../src/app/modules/home/book.ts";
 import { OpenBookPage } from "../../src/app/modules/open_book/open_book_view.tsx";
-import { installSettingsStore } from "../../src/app/settings.ts";
+import { AppRoot } from "../../src/app/app_root.tsx";
+import { composeApp } from "../../src/app/compose_app.ts";
 import { AppTheme } from "../../src/app/theme/app_theme.ts";
 import { Application, install } from "../../src/framework/application.ts";
-import { ApplicationRoot } from "../../src/framework/react.tsx";
 import { AppTranslation } from "../../src/generated/app_translation.ts";
-import { installPlatform, platform } from "../../src/platform/services.ts";
-import { SettingsStore } from "../../src/platform/settings_store.ts";
-import { browserPlatform } from "../../src/platform/browser_platform.ts";
+import { SettingsStore } from "../../src/app/data/settings_store.ts";
+import { composePlatform } from "../../src/platform/compose/web.ts";
 import "../../src/app/theme/styles.css";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 const fileName = "textbook_900_.pdf";
 
-installPlatform(browserPlatform({ ads: "none", updateAvailability: 1 }));
-const documents = await platform().documents();
-installSettingsStore(await SettingsStore.open(documents));
+const platform = composePlatform();
+const documents = await platform.documents();
+const services = composeApp(platform, await SettingsStore.open(documents));
 const app = install(
   new Application(
     {
@@ -40,10 +39,10 @@ const app = install(
 );
 app.start();
 // The reader finds the home screen's controller; its grades load from the bundled catalogue.
-app.registry.put(HomeController, new HomeController());
+app.registry.put(HomeController, new HomeController(services));
 const root = document.getElementById("root");
 if (root === null) throw new Error("no #root");
-createRoot(root).render(createElement(ApplicationRoot, { app }));
+createRoot(root).render(createElement(AppRoot, { app, services }));
 
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 

@@ -21,6 +21,7 @@ library.add(file, () => path);
 const servers = await startBookServers({ accessValue: accessValue(), library });
 const bench = await openBenchPage("bench/reader/index.html", {
   VITE_BOOK_HOST: servers.bookOrigin,
+  VITE_ADS: "none",
 });
 /** Calls a method of the page's bench object. */
 function call<K extends keyof PageBench>(

@@ -36,12 +36,16 @@ test.describe("the status host", () => {
 });
 
 test.describe("the settings file", () => {
-  for (const [what, content] of [
-    ["missing", undefined],
-    ["empty", ""],
-    ["not JSON", "{not json"],
-    ["a JSON array", '["en"]'],
-    ["of the wrong types", '{"language":7,"isDarkMode":"yes"}'],
+  for (const [what, content, sound] of [
+    ["missing", undefined, '{"language":"fa"}'],
+    ["empty", "", '{"language":"fa"}'],
+    ["not JSON", "{not json", '{"language":"fa"}'],
+    ["a JSON array", '["en"]', '{"language":"fa"}'],
+    [
+      "of the wrong types",
+      '{"language":7,"isDarkMode":"yes"}',
+      '{"language":"fa","isDarkMode":false}',
+    ],
   ] as const) {
     test(`${what}: the app starts with the defaults and writes a sound file`, async ({ page }) => {
       await openBlank(page);
@@ -50,14 +54,7 @@ test.describe("the settings file", () => {
       await expect(page.locator(".grade-name").first()).toHaveText(firstGrade.fa);
       await expect(page.locator(".app-root")).toHaveAttribute("data-brightness", "light");
       await expect(page.locator(".app-root")).toHaveAttribute("dir", "rtl");
-      if (
-        content === undefined ||
-        content === "" ||
-        content.startsWith("{not") ||
-        content.startsWith("[")
-      ) {
-        await expect.poll(() => readDocument(page, "settings.json")).toBe('{"language":"fa"}');
-      }
+      await expect.poll(() => readDocument(page, "settings.json")).toBe(sound);
     });
   }
 });

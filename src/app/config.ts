@@ -1,5 +1,3 @@
-import { isUpdateAvailability, type UpdateAvailability } from "../platform/play_update.ts";
-
 /** Everything fixed at build time. */
 function setting(name: string): string {
   const value: unknown = import.meta.env[name];
@@ -20,8 +18,6 @@ function adUnitId(name: string): string {
   return value;
 }
 
-export type AdsSetting = "simulated" | "none";
-
 export const buildSettings = {
   get statusHost(): string {
     return setting("VITE_STATUS_HOST");
@@ -40,24 +36,5 @@ export const buildSettings = {
   },
   get appOpenAdUnitId(): string {
     return adUnitId("VITE_APP_OPEN_AD_UNIT_ID");
-  },
-  /** Which ads service the browser build uses. */
-  get ads(): AdsSetting {
-    const value = setting("VITE_ADS");
-    if (value !== "simulated" && value !== "none") {
-      throw new Error(`The build setting VITE_ADS must be "simulated" or "none", not ${value}`);
-    }
-    return value;
-  },
-  /** What the Google Play stand-in answers to the update check. */
-  get playUpdateAvailability(): UpdateAvailability {
-    const value = setting("VITE_PLAY_UPDATE_AVAILABILITY");
-    const number = Number(value);
-    if (!/^\d$/.test(value) || !isUpdateAvailability(number)) {
-      throw new Error(
-        `The build setting VITE_PLAY_UPDATE_AVAILABILITY must be 0 to 3, not ${value}`,
-      );
-    }
-    return number;
   },
 };

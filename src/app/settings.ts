@@ -1,19 +1,7 @@
-import type { SettingsStore } from "../platform/settings_store.ts";
-
-let store: SettingsStore | undefined;
-
-/** Start-up opens the one store of the process and hands it over here. */
-export function installSettingsStore(opened: SettingsStore): void {
-  store = opened;
-}
-
-export function appSettings(): SettingsStore {
-  if (store === undefined) throw new Error("The settings store has not been opened");
-  return store;
-}
+import type { SettingsStore } from "./data/settings_store.ts";
 
 /** The stored "language", "fa" when absent. */
-export function storedLanguage(): string {
-  const language = appSettings().read("language");
+export function storedLanguage(store: SettingsStore): string {
+  const language = store.read("language");
   return typeof language === "string" ? language : "fa";
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { testPlatform, type TestPlatform } from "../platform/memory/test_platform.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { testPlatform, type TestPlatform } from "../platform/compose/memory.ts";
+import { MemorySystemChrome } from "../platform/memory/memory_system_chrome.ts";
 import { Ads, ConsentManager } from "./ads/ads_manager.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
 import { HomeController } from "./modules/home/controllers.ts";
@@ -21,17 +22,12 @@ function storedSettings(): unknown {
 }
 
 beforeEach(() => {
-  DatabaseProvider.reset();
-  Ads.reset();
-  ConsentManager.reset();
   services = testPlatform();
 });
 
-afterEach(() => DatabaseProvider.reset());
-
 describe("start-up", () => {
   it("starts a first run in Persian, right to left, light, and stores the language", async () => {
-    const app = await startUp(services);
+    const { app } = await startUp(services);
     expect(app.translations.locale).toEqual({ languageCode: "fa", countryCode: "" });
     expect(app.textDirection).toBe("rtl");
     expect(app.themeMode).toBe("light");
@@ -46,16 +42,40 @@ describe("start-up", () => {
     ['{"language":"de"}', "de", "ltr", "light"],
   ])("starts from %s in %s, %s, %s", async (settings, language, direction, mode) => {
     await storeSettings(settings);
-    const app = await startUp(services);
+    const { app } = await startUp(services);
     expect(app.translations.locale.languageCode).toBe(language);
     expect(app.textDirection).toBe(direction);
     expect(app.themeMode).toBe(mode);
   });
 
+  it.each([
+    ['{"language":7,"isDarkMode":"yes"}', { language: "fa", isDarkMode: false }],
+    ['{"isDarkMode":1,"language":null}', { isDarkMode: false, language: "fa" }],
+    ['{"language":"en","isDarkMode":true}', { language: "en", isDarkMode: true }],
+  ])("rewrites the stored settings %s with the values it starts with", async (settings, sound) => {
+    await storeSettings(settings);
+    await startUp(services);
+    await expect.poll(storedSettings).toEqual(sound);
+  });
+
+  it("makes each service once: the shared instances are the ones start-up runs with", async () => {
+    const { services: composed } = await startUp(services);
+    expect(Ads.instance).toBe(composed.ads);
+    expect(ConsentManager.instance).toBe(composed.consent);
+    expect(DatabaseProvider.db).toBe(composed.database);
+    expect(Ads.instance.interstitialAdUnitId).toBe("ca-app-pub-1234567890123456/2222222222");
+  });
+
   it("answers from the Persian table for a language without one", async () => {
     await storeSettings('{"language":"de"}');
-    const app = await startUp(services);
+    const { app } = await startUp(services);
     expect(app.tr("settings")).toBe("تنظیمات");
+  });
+
+  it("asks for both system bars to be shown before anything else", async () => {
+    const systemChrome = new MemorySystemChrome();
+    await startUp({ ...services, systemChrome });
+    expect(systemChrome.calls[0]).toEqual({ call: "showSystemBars" });
   });
 
   it("runs the consent flow, then initialises the ads SDK, before any ad load", async () => {
@@ -68,7 +88,7 @@ describe("start-up", () => {
 
   it("reaches the home route even when the consent update fails", async () => {
     services.mobileAds.consent.update = "fails";
-    const app = await startUp(services);
+    const { app } = await startUp(services);
     expect(app.navigator.top?.name).toBe("/home");
   });
 
@@ -87,7 +107,7 @@ describe("start-up", () => {
         await Promise.resolve();
         services.clock.advance(1_000);
       }
-      const app = await starting;
+      const { app } = await starting;
       expect(app.navigator.top?.name).toBe("/home");
       // The app-open ad is given up for the run, the interstitial after its three attempts.
       await expect
@@ -98,7 +118,7 @@ describe("start-up", () => {
   );
 
   it("builds the home route with both controllers registered and initialised", async () => {
-    const app = await startUp(services);
+    const { app } = await startUp(services);
     expect(app.navigator.stack.map((route) => route.name)).toEqual(["/home"]);
     expect(app.registry.isRegistered(HomeController)).toBe(true);
     expect(app.registry.find(SettingsController).themeMode).toBe("light");

@@ -1,13 +1,13 @@
 import { Application, install } from "../framework/application.ts";
 import { Translations } from "../framework/translations.ts";
 import { AppTranslation } from "../generated/app_translation.ts";
-import { installPlatform, type PlatformServices } from "../platform/services.ts";
-import { SettingsStore } from "../platform/settings_store.ts";
-import { Ads, ConsentManager } from "./ads/ads_manager.ts";
-import { DatabaseProvider } from "./data/database_provider.ts";
+import type { PlatformServices } from "../platform/services.ts";
+import type { AppServices } from "./app_services.ts";
+import { composeApp } from "./compose_app.ts";
+import { SettingsStore } from "./data/settings_store.ts";
 import { removeStalePartFiles } from "./modules/home/book_files.ts";
 import { AppPages } from "./routes/app_pages.ts";
-import { installSettingsStore, storedLanguage } from "./settings.ts";
+import { storedLanguage } from "./settings.ts";
 import { AppTheme } from "./theme/app_theme.ts";
 
 const fallbackLocale = { languageCode: "fa", countryCode: "IR" };
@@ -15,30 +15,39 @@ const fallbackLocale = { languageCode: "fa", countryCode: "IR" };
 /** Asks for nothing on this platform. */
 async function _requestTrackingPermission(): Promise<void> {}
 
-/** Prepares, in order, everything the first screen needs, and starts the application. */
-export async function startUp(services: PlatformServices): Promise<Application> {
-  installPlatform(services);
+/**
+ * Prepares, in order, everything the first screen needs, and starts the application on the
+ * platform services of the build; gives the running application and the services it runs with.
+ */
+export async function startUp(
+  platform: PlatformServices,
+): Promise<{ app: Application; services: AppServices }> {
   // Manual mode with both system bars shown; not waited for.
-  services.systemChrome.showSystemBars();
-
-  const documents = await services.documents();
+  platform.systemChrome.showSystemBars();
+  const documents = await platform.documents();
   const store = await SettingsStore.open(documents);
-  installSettingsStore(store);
+  const services = composeApp(platform, store);
   // Downloads cut short by a closed or reloaded app left part files; nothing runs yet to keep.
   void removeStalePartFiles(documents).catch((error: unknown) => {
     console.debug(`Failed to remove unfinished downloads: ${String(error)}`);
   });
   const isDarkMode = store.read("isDarkMode") === true;
+  // A stored value of the wrong type is replaced by the one the app runs with.
+  const storedMode = store.read("isDarkMode");
+  if (storedMode !== undefined && typeof storedMode !== "boolean") {
+    void store.write("isDarkMode", isDarkMode);
+  }
 
   await _requestTrackingPermission();
-  await Ads.instance.init();
+  await services.ads.init();
   // Never fails, and gives up waiting for an update that does not answer.
-  await ConsentManager.instance.requestConsentAndShowFormIfNeeded();
+  await services.consent.requestConsentAndShowFormIfNeeded();
   // Nothing asks for an ad before this has completed: the first loads start with the home route.
-  await services.mobileAds.initialize();
+  await platform.mobileAds.initialize();
 
   void store.writeIfAbsent("language", "fa");
-  const locale = { languageCode: storedLanguage(), countryCode: "" };
+  if (typeof store.read("language") !== "string") void store.write("language", "fa");
+  const locale = { languageCode: storedLanguage(store), countryCode: "" };
 
   const titles = new Translations(locale, fallbackLocale);
   titles.addTables(AppTranslation.translations);
@@ -54,12 +63,12 @@ export async function startUp(services: PlatformServices): Promise<Application> 
         translations: AppTranslation.translations,
         locale,
         fallbackLocale,
-        onInit: () => void DatabaseProvider.db.init(),
+        onInit: () => void services.database.init(),
       },
-      { leave: () => services.navigation.leave() },
+      { leave: () => platform.navigation.leave() },
     ),
   );
-  services.navigation.onBack(() => app.navigator.back());
+  platform.navigation.onBack(() => app.navigator.back());
   app.start();
-  return app;
+  return { app, services };
 }

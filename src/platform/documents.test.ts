@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkFileName, fileNameOf, InvalidFileNameError } from "./documents.ts";
+import { checkFileName, FileNotFoundError, fileNameOf, InvalidFileNameError } from "./documents.ts";
 import { MemoryDocuments } from "./memory/memory_documents.ts";
 
 describe("file names in the documents directory", () => {
@@ -28,5 +28,70 @@ describe("file names in the documents directory", () => {
     );
     await expect(files.openWriter({ name: "a/b" })).rejects.toThrow(InvalidFileNameError);
     expect(files.files.size).toBe(0);
+  });
+});
+
+describe("the in-memory documents directory keeps the port's contract", () => {
+  const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
+
+  it.each([
+    ["read", (files: MemoryDocuments) => files.read({ name: "absent.pdf" })],
+    ["stat", (files: MemoryDocuments) => files.stat({ name: "absent.pdf" })],
+    [
+      "readRange",
+      (files: MemoryDocuments) => files.readRange({ name: "absent.pdf", start: 0, end: 1 }),
+    ],
+    ["rename", (files: MemoryDocuments) => files.rename({ from: "absent.pdf", to: "b.pdf" })],
+  ])("%s of an absent file fails with FileNotFoundError", async (_operation, call) => {
+    const error: unknown = await call(new MemoryDocuments()).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(FileNotFoundError);
+    expect((error as FileNotFoundError).fileName).toBe("absent.pdf");
+  });
+
+  it("removing an absent file does nothing", async () => {
+    await expect(new MemoryDocuments().remove({ name: "absent.pdf" })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [0, 3, [1, 2, 3]],
+    [2, 5, [3, 4, 5]],
+    [3, 99, [4, 5]],
+    [5, 9, []],
+  ])("readRange %i..%i gives only those bytes, clipped to the size", async (start, end, want) => {
+    const files = new MemoryDocuments();
+    await files.write({ name: "a.pdf", bytes: bytes(1, 2, 3, 4, 5) });
+    expect([...(await files.readRange({ name: "a.pdf", start, end })).bytes]).toEqual(want);
+    expect((await files.stat({ name: "a.pdf" })).size).toBe(5);
+  });
+
+  it("an appending writer keeps the bytes there and adds its own on close", async () => {
+    const files = new MemoryDocuments();
+    await files.write({ name: "a.part", bytes: bytes(1, 2) });
+    const { writer } = await files.openWriter({ name: "a.part", append: true });
+    await writer.write(bytes(3));
+    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2]);
+    await writer.close();
+    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2, 3]);
+  });
+
+  it("an aborted appending writer leaves the file as it was; a plain writer truncates", async () => {
+    const files = new MemoryDocuments();
+    await files.write({ name: "a.part", bytes: bytes(1, 2) });
+    const appending = (await files.openWriter({ name: "a.part", append: true })).writer;
+    await appending.write(bytes(3));
+    await appending.abort();
+    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2]);
+    const truncating = (await files.openWriter({ name: "a.part" })).writer;
+    await truncating.write(bytes(9));
+    await truncating.close();
+    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([9]);
+  });
+
+  it("appending to an absent file starts it empty", async () => {
+    const files = new MemoryDocuments();
+    const { writer } = await files.openWriter({ name: "new.part", append: true });
+    await writer.write(bytes(7));
+    await writer.close();
+    expect([...(await files.read({ name: "new.part" })).bytes]).toEqual([7]);
   });
 });

@@ -11,15 +11,35 @@ export interface DocumentsDirectory {
   /** The directory's path, as the app shows it in file paths. */
   readonly path: string;
   exists(options: { name: string }): Promise<{ exists: boolean }>;
+  /** The whole file; fails with `FileNotFoundError` when there is none. */
   read(options: { name: string }): Promise<{ bytes: Uint8Array }>;
+  /** The file's size in bytes; fails with `FileNotFoundError` when there is none. */
+  stat(options: { name: string }): Promise<{ size: number }>;
+  /**
+   * Bytes `start` up to `end` (exclusive, clipped to the size), read without the rest of
+   * the file; fails with `FileNotFoundError` when there is none.
+   */
+  readRange(options: { name: string; start: number; end: number }): Promise<{ bytes: Uint8Array }>;
   /** Creates or truncates the file and writes all of `bytes`. */
   write(options: { name: string; bytes: Uint8Array }): Promise<void>;
-  /** Creates or truncates the file and opens it for writing piece by piece. */
-  openWriter(options: { name: string }): Promise<{ writer: FileWriter }>;
+  /**
+   * Opens the file for writing piece by piece: truncated, or with `append` kept and
+   * written after (created empty when absent).
+   */
+  openWriter(options: { name: string; append?: boolean }): Promise<{ writer: FileWriter }>;
+  /** Removes the file; nothing happens when there is none. */
   remove(options: { name: string }): Promise<void>;
-  /** Replaces `to` with `from`. */
+  /** Replaces `to` with `from`; fails with `FileNotFoundError` when `from` is absent. */
   rename(options: { from: string; to: string }): Promise<void>;
   list(): Promise<{ names: string[] }>;
+}
+
+/** The one error every documents implementation gives for a file that is not there. */
+export class FileNotFoundError extends Error {
+  constructor(readonly fileName: string) {
+    super(`No file named ${JSON.stringify(fileName)} in the documents directory`);
+    this.name = "FileNotFoundError";
+  }
 }
 
 export class InvalidFileNameError extends Error {

@@ -13,7 +13,7 @@ import type { SqliteDriver } from "./sqlite.ts";
 import type { SystemChrome } from "./system_chrome.ts";
 import type { SystemNavigation } from "./system_navigation.ts";
 
-/** Every platform service the application calls, chosen once at start-up. */
+/** Every platform service the application calls, made once by the build's composition (compose/). */
 export interface PlatformServices {
   /** The documents directory; fails where the platform has none. */
   documents(): Promise<DocumentsDirectory>;
@@ -30,18 +30,4 @@ export interface PlatformServices {
   readonly mobileAds: MobileAds;
   readonly inAppUpdate: InAppUpdate;
   readonly inAppReview: InAppReview;
-}
-
-/** The services of Google's platforms, which a browser build stands in for. */
-export type VendorServices = Pick<PlatformServices, "mobileAds" | "inAppUpdate" | "inAppReview">;
-
-let installed: PlatformServices | undefined;
-
-export function installPlatform(services: PlatformServices): void {
-  installed = services;
-}
-
-export function platform(): PlatformServices {
-  if (installed === undefined) throw new Error("No platform services are installed");
-  return installed;
 }

@@ -1,29 +1,36 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { settle, testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
+import { settle, type TestPlatform } from "../../platform/compose/memory.ts";
+import type { AppServices } from "../app_services.ts";
+import { composeTestServices } from "../testing/test_app.ts";
 import type { ScriptedFullScreenAd } from "../../platform/simulated/scripted_mobile_ads.ts";
-import { installPlatform } from "../../platform/services.ts";
 import type { AppLifecycleState } from "../../platform/app_lifecycle.ts";
 import { AdLifecycleObserver } from "./ad_lifecycle_observer.ts";
-import { Ads } from "./ads.ts";
-import { AppOpenManager } from "./app_open_manager.ts";
-import { ConsentManager } from "./consent_manager.ts";
+import { AppOpenManager, type AppOpenServices } from "./app_open_manager.ts";
 
 let services: TestPlatform;
+let composed: AppServices;
 let ad: ScriptedFullScreenAd;
 let observer: AdLifecycleObserver;
 
+/** What the home controller hands its app-open manager. */
+function appOpenServices(): AppOpenServices {
+  return {
+    clock: services.clock,
+    mobileAds: services.mobileAds,
+    ads: composed.ads,
+    consent: composed.consent,
+  };
+}
+
 beforeEach(async () => {
-  services = testPlatform();
-  installPlatform(services);
-  Ads.reset();
-  ConsentManager.reset();
-  const manager = new AppOpenManager(services.clock);
+  ({ platform: services, services: composed } = await composeTestServices());
+  const manager = new AppOpenManager(appOpenServices());
   void manager.loadAd();
   await settle();
   const held = services.mobileAds.fullScreenAds[0];
   if (held === undefined) throw new Error("no ad was loaded");
   ad = held;
-  observer = new AdLifecycleObserver(manager);
+  observer = new AdLifecycleObserver(manager, services);
 });
 
 describe("AdLifecycleObserver with the SDK's app-state events", () => {

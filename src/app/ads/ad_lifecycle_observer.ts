@@ -1,6 +1,16 @@
-import type { AppLifecycleObserver, AppLifecycleState } from "../../platform/app_lifecycle.ts";
-import { platform } from "../../platform/services.ts";
+import type {
+  AppLifecycle,
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from "../../platform/app_lifecycle.ts";
+import type { MobileAds } from "../../platform/mobile_ads.ts";
 import type { AppOpenManager } from "./app_open_manager.ts";
+
+/** The two sources of "back in the foreground". */
+export interface LifecycleServices {
+  readonly mobileAds: MobileAds;
+  readonly appLifecycle: AppLifecycle;
+}
 
 /** Shows the app-open ad whenever the application comes back to the foreground. */
 export class AdLifecycleObserver implements AppLifecycleObserver {
@@ -9,11 +19,14 @@ export class AdLifecycleObserver implements AppLifecycleObserver {
   private removeLifecycleObserver: (() => void) | undefined;
   private listening = false;
 
-  constructor(readonly appOpenManager: AppOpenManager) {}
+  constructor(
+    readonly appOpenManager: AppOpenManager,
+    private readonly services: LifecycleServices,
+  ) {}
 
   startListening(): void {
     this.listening = true;
-    const notifier = platform().mobileAds.appStateNotifier;
+    const notifier = this.services.mobileAds.appStateNotifier;
     try {
       notifier.startListening().catch(() => this.fallBack());
       this.subscription = notifier.subscribe((event) => {
@@ -41,6 +54,6 @@ export class AdLifecycleObserver implements AppLifecycleObserver {
     if (!this.listening || this.removeLifecycleObserver !== undefined) return;
     this.subscription?.();
     this.subscription = undefined;
-    this.removeLifecycleObserver = platform().appLifecycle.addObserver(this);
+    this.removeLifecycleObserver = this.services.appLifecycle.addObserver(this);
   }
 }

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { adUnitIdPattern } from "../config.ts";
+import { composeTestServices } from "../testing/test_app.ts";
 import { Ads } from "./ads.ts";
 
 describe("Ads", () => {
-  beforeEach(() => Ads.reset());
+  // A new process: its own shared instance, holding the sample units.
+  beforeEach(async () => void (await composeTestServices()));
 
   it("holds Google's sample units until init", () => {
     const ads = new Ads();

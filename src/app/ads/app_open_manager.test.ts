@@ -1,19 +1,27 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { settle, testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
+import { settle, type TestPlatform } from "../../platform/compose/memory.ts";
+import type { AppServices } from "../app_services.ts";
+import { composeTestServices } from "../testing/test_app.ts";
 import type { ScriptedFullScreenAd } from "../../platform/simulated/scripted_mobile_ads.ts";
-import { installPlatform } from "../../platform/services.ts";
 import { Ads } from "./ads.ts";
-import { AppOpenManager, type AppOpenState } from "./app_open_manager.ts";
-import { ConsentManager } from "./consent_manager.ts";
+import { AppOpenManager, type AppOpenServices, type AppOpenState } from "./app_open_manager.ts";
 
 const hour = 60 * 60 * 1000;
 let services: TestPlatform;
+let composed: AppServices;
 
-beforeEach(() => {
-  services = testPlatform();
-  installPlatform(services);
-  Ads.reset();
-  ConsentManager.reset();
+/** What the home controller hands its app-open manager. */
+function appOpenServices(): AppOpenServices {
+  return {
+    clock: services.clock,
+    mobileAds: services.mobileAds,
+    ads: composed.ads,
+    consent: composed.consent,
+  };
+}
+
+beforeEach(async () => {
+  ({ platform: services, services: composed } = await composeTestServices());
 });
 
 type Start = "empty" | "loading" | "held" | "showRequested" | "showing";
@@ -23,7 +31,7 @@ async function managerIn(
   start: Start,
 ): Promise<{ manager: AppOpenManager; ad: ScriptedFullScreenAd | undefined }> {
   const sdk = services.mobileAds;
-  const manager = new AppOpenManager(services.clock);
+  const manager = new AppOpenManager(appOpenServices());
   if (start === "empty") sdk.failNextLoads(1);
   if (start === "loading") sdk.holdLoads = true;
   void manager.loadAd();

@@ -1,8 +1,15 @@
 import type { Clock } from "../../platform/clock.ts";
-import type { FullScreenAd } from "../../platform/mobile_ads.ts";
-import { platform } from "../../platform/services.ts";
-import { Ads } from "./ads.ts";
-import { ConsentManager } from "./consent_manager.ts";
+import type { FullScreenAd, MobileAds } from "../../platform/mobile_ads.ts";
+import type { Ads } from "./ads.ts";
+import type { ConsentManager } from "./consent_manager.ts";
+
+/** What an app-open manager is made with. */
+export interface AppOpenServices {
+  readonly clock: Clock;
+  readonly mobileAds: MobileAds;
+  readonly ads: Ads;
+  readonly consent: ConsentManager;
+}
 
 export type AppOpenState =
   | { readonly kind: "empty" }
@@ -18,8 +25,11 @@ export class AppOpenManager {
   readonly maxCacheDuration = 4 * 60 * 60 * 1000;
   private current: AppOpenState = { kind: "empty" };
 
-  constructor(private readonly clock: Clock) {
-    this.adUnitId = Ads.instance.appOpenAdUnitId;
+  private readonly clock: Clock;
+
+  constructor(private readonly services: AppOpenServices) {
+    this.clock = services.clock;
+    this.adUnitId = services.ads.appOpenAdUnitId;
   }
 
   get state(): AppOpenState {
@@ -44,8 +54,8 @@ export class AppOpenManager {
     if (this.current.kind !== "empty") return;
     this.current = { kind: "loading" };
     try {
-      const request = await ConsentManager.instance.getAdRequest();
-      await platform().mobileAds.loadAppOpenAd({
+      const request = await this.services.consent.getAdRequest();
+      await this.services.mobileAds.loadAppOpenAd({
         adUnitId: this.adUnitId,
         request,
         callback: {

@@ -1,21 +1,28 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { settle, testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../platform/services.ts";
+import { settle, type TestPlatform } from "../../platform/compose/memory.ts";
+import type { AppServices } from "../app_services.ts";
+import { ServicesProvider } from "../services_context.tsx";
+import { composeTestServices } from "../testing/test_app.ts";
 import { Ads } from "./ads.ts";
 import { BannerAdView, CollapsiblePlacement } from "./banner_ad_view.tsx";
-import { ConsentManager } from "./consent_manager.ts";
 
 let services: TestPlatform;
+let composed: AppServices;
 
 beforeEach(async () => {
-  services = testPlatform();
-  installPlatform(services);
-  Ads.reset();
-  ConsentManager.reset();
+  ({ platform: services, services: composed } = await composeTestServices());
   await Ads.instance.init();
 });
+
+/** Renders `view` with the services start-up would hand down. */
+function renderView(view: ReactNode): RenderResult {
+  return render(view, {
+    wrapper: ({ children }) => <ServicesProvider services={composed}>{children}</ServicesProvider>,
+  });
+}
 
 afterEach(cleanup);
 
@@ -38,7 +45,7 @@ describe("BannerAdView", () => {
   it("takes no space until its banner has loaded, then exactly the banner's size", async () => {
     const sdk = services.mobileAds;
     sdk.holdLoads = true;
-    const { container } = render(<BannerAdView />);
+    const { container } = renderView(<BannerAdView />);
     expect(boxSize(container)).toBe("0px 0px");
     await settled();
     expect(sdk.sizeRequests).toEqual([{ orientation: "portrait", width: 400 }]);
@@ -65,7 +72,7 @@ describe("BannerAdView", () => {
     "can request ads $canRequest, placement $placement: extras $extras",
     async ({ canRequest, placement, extras }) => {
       services.mobileAds.consent.canRequest = canRequest;
-      render(<BannerAdView placement={placement} />);
+      renderView(<BannerAdView placement={placement} />);
       await settled();
       const request = services.mobileAds.banners[0]?.request;
       expect(request?.extras).toEqual(extras);
@@ -75,7 +82,7 @@ describe("BannerAdView", () => {
 
   it("drops its banner at once on rotation and loads one of the new width", async () => {
     const sdk = services.mobileAds;
-    const { container } = render(<BannerAdView />);
+    const { container } = renderView(<BannerAdView />);
     await settled();
     const first = sdk.banners[0];
     expect(boxSize(container)).not.toBe("0px 0px");
@@ -93,7 +100,7 @@ describe("BannerAdView", () => {
   });
 
   it("loads nothing more while the orientation stays, even when the width changes", async () => {
-    const { container } = render(<BannerAdView />);
+    const { container } = renderView(<BannerAdView />);
     await settled();
     act(() => services.screenMetrics.resize(360, 800));
     await settled();
@@ -104,7 +111,7 @@ describe("BannerAdView", () => {
   it("disposes of a banner that loads after its orientation has gone", async () => {
     const sdk = services.mobileAds;
     sdk.holdLoads = true;
-    const { container } = render(<BannerAdView />);
+    const { container } = renderView(<BannerAdView />);
     await settled();
     act(() => services.screenMetrics.resize(800, 400));
     await settled();
@@ -116,7 +123,7 @@ describe("BannerAdView", () => {
   it("displays nothing and disposes of the banner when the view leaves during the load", async () => {
     const sdk = services.mobileAds;
     sdk.holdLoads = true;
-    const { unmount } = render(<BannerAdView />);
+    const { unmount } = renderView(<BannerAdView />);
     await settled();
     unmount();
     sdk.loads[0]?.succeed();
@@ -125,7 +132,7 @@ describe("BannerAdView", () => {
   });
 
   it("disposes of a displayed banner when the view leaves", async () => {
-    const { unmount } = render(<BannerAdView />);
+    const { unmount } = renderView(<BannerAdView />);
     await settled();
     unmount();
     expect(services.mobileAds.banners[0]?.disposed).toBe(true);
@@ -133,7 +140,7 @@ describe("BannerAdView", () => {
 
   it("asks for no banner when the SDK has no size for the width", async () => {
     services.mobileAds.bannerSize = () => undefined;
-    const { container } = render(<BannerAdView />);
+    const { container } = renderView(<BannerAdView />);
     await settled();
     expect(services.mobileAds.banners).toHaveLength(0);
     expect(boxSize(container)).toBe("0px 0px");
@@ -141,7 +148,7 @@ describe("BannerAdView", () => {
 
   it("stays empty after a failed load, disposing of the banner, and does not retry", async () => {
     services.mobileAds.failNextLoads(1);
-    const { container } = render(<BannerAdView />);
+    const { container } = renderView(<BannerAdView />);
     await settled();
     expect(services.mobileAds.banners[0]?.disposed).toBe(true);
     expect(services.mobileAds.loads).toHaveLength(1);

@@ -8,9 +8,8 @@ import {
 } from "react";
 import type { AdRequest, BannerAd, Orientation } from "../../platform/mobile_ads.ts";
 import type { ScreenSize } from "../../platform/screen_metrics.ts";
-import { platform } from "../../platform/services.ts";
-import { Ads } from "./ads.ts";
-import { ConsentManager } from "./consent_manager.ts";
+import type { AppServices } from "../app_services.ts";
+import { useServices } from "../services_context.tsx";
 import "./ads.css";
 
 /** The edge at which a collapsible banner is anchored. */
@@ -31,7 +30,7 @@ export function orientationOf(size: ScreenSize): Orientation {
 }
 
 function useScreenSize(): ScreenSize {
-  const metrics = platform().screenMetrics;
+  const metrics = useServices().platform.screenMetrics;
   return useSyncExternalStore(
     (listener) => metrics.subscribe(listener),
     () => metrics.size(),
@@ -55,19 +54,20 @@ interface BannerLoad {
 }
 
 async function _loadAd(
+  services: AppServices,
   load: BannerLoad,
   orientation: Orientation,
   placement: CollapsiblePlacement | undefined,
   display: (ad: BannerAd) => void,
 ): Promise<void> {
-  const request = await ConsentManager.instance.getAdRequest();
+  const request = await services.consent.getAdRequest();
   if (!load.live) return;
-  const { mobileAds, screenMetrics } = platform();
+  const { mobileAds, screenMetrics } = services.platform;
   const width = Math.trunc(screenMetrics.size().width);
   const { size } = await mobileAds.anchoredAdaptiveBannerAdSize({ orientation, width });
   if (!load.live || size === undefined) return;
   const ad = mobileAds.createBannerAd({
-    adUnitId: Ads.instance.bannerAdUnitId,
+    adUnitId: services.ads.bannerAdUnitId,
     size,
     request: bannerRequest(request, placement),
     listener: {
@@ -112,21 +112,24 @@ function AdWidget(props: { ad: BannerAd; onFailure: () => void }): ReactNode {
  */
 export function BannerAdView(props: { placement?: CollapsiblePlacement }): ReactNode {
   const { placement } = props;
+  const services = useServices();
   const orientation = orientationOf(useScreenSize());
   const [banner, setBanner] = useState<{ ad: BannerAd; orientation: Orientation }>();
 
   useEffect(() => {
     const load: BannerLoad = { live: true, ad: undefined };
-    _loadAd(load, orientation, placement, (ad) => setBanner({ ad, orientation })).catch(() => {
-      // A load that cannot be prepared leaves the view empty, as a failed one does.
-      load.ad?.dispose();
-    });
+    _loadAd(services, load, orientation, placement, (ad) => setBanner({ ad, orientation })).catch(
+      () => {
+        // A load that cannot be prepared leaves the view empty, as a failed one does.
+        load.ad?.dispose();
+      },
+    );
     return () => {
       load.live = false;
       load.ad?.dispose();
       setBanner(undefined);
     };
-  }, [orientation, placement]);
+  }, [services, orientation, placement]);
 
   const shown = banner?.ad;
   const onFailure = useCallback(() => {

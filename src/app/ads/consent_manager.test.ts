@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "../../platform/memory/manual_clock.ts";
-import { settle, testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../platform/services.ts";
+import { settle, testPlatform, type TestPlatform } from "../../platform/compose/memory.ts";
 import type { FormError } from "../../platform/mobile_ads.ts";
 import {
   ConsentManager,
@@ -17,9 +16,8 @@ let manager: ConsentManager;
 
 beforeEach(() => {
   services = testPlatform();
-  installPlatform(services);
   clock = services.clock;
-  manager = new ConsentManager(clock);
+  manager = new ConsentManager(clock, services.mobileAds.consent);
 });
 
 /** Runs the flow and reports what the listener got, and how often. */

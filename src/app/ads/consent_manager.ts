@@ -1,6 +1,11 @@
 import type { Clock } from "../../platform/clock.ts";
-import type { AdRequest, ConsentRequestParameters, FormError } from "../../platform/mobile_ads.ts";
-import { platform } from "../../platform/services.ts";
+import type {
+  AdRequest,
+  ConsentRequestParameters,
+  FormError,
+  UserMessagingPlatform,
+} from "../../platform/mobile_ads.ts";
+import { appServices } from "../app_services.ts";
 
 /**
  * How long start-up waits for the consent information update. Without an
@@ -29,18 +34,14 @@ function formErrorOf(cause: unknown): FormError {
 
 /** The consent flow of the User Messaging Platform, and the ad request that follows the consent. */
 export class ConsentManager {
-  private static shared: ConsentManager | undefined;
+  constructor(
+    private readonly clock: Clock,
+    private readonly consent: UserMessagingPlatform,
+  ) {}
 
-  constructor(private readonly clock: Clock) {}
-
+  /** The one of the running process, made by its composition. */
   static get instance(): ConsentManager {
-    ConsentManager.shared ??= new ConsentManager(platform().clock);
-    return ConsentManager.shared;
-  }
-
-  /** Forgets the shared instance; for tests that start a new "process". */
-  static reset(): void {
-    ConsentManager.shared = undefined;
+    return appServices().consent;
   }
 
   /** Completes when the flow has ended, whatever the outcome. */
@@ -50,7 +51,7 @@ export class ConsentManager {
 
   /** Starts the flow; `listener` is called exactly once, when it ends. */
   gatherConsent(listener: (error: FormError | undefined) => void): void {
-    const consent = platform().mobileAds.consent;
+    const consent = this.consent;
     let ended = false;
     let cancelLimit = (): void => {};
     const end = (error: FormError | undefined): void => {
@@ -84,7 +85,7 @@ export class ConsentManager {
 
   /** The plain request when ads can be requested, otherwise the non-personalised one. */
   async getAdRequest(): Promise<AdRequest> {
-    const { canRequestAds } = await platform().mobileAds.consent.canRequestAds();
+    const { canRequestAds } = await this.consent.canRequestAds();
     return canRequestAds ? plainAdRequest : nonPersonalizedAdRequest;
   }
 }

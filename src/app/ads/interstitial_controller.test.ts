@@ -1,18 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { settle, testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
+import { settle, testPlatform, type TestPlatform } from "../../platform/compose/memory.ts";
 import type { ScriptedFullScreenAd } from "../../platform/simulated/scripted_mobile_ads.ts";
-import { installPlatform } from "../../platform/services.ts";
 import { ConsentManager } from "./consent_manager.ts";
-import { InterstitialController, type InterstitialState } from "./interstitial_controller.ts";
+import {
+  InterstitialController,
+  type InterstitialServices,
+  type InterstitialState,
+} from "./interstitial_controller.ts";
 
 const unit = "ca-app-pub-1234567890123456/2222222222";
 let services: TestPlatform;
 
 beforeEach(() => {
   services = testPlatform();
-  installPlatform(services);
-  ConsentManager.reset();
 });
+
+/** What the home controller hands its interstitial controller. */
+function loadServices(): InterstitialServices {
+  return {
+    mobileAds: services.mobileAds,
+    consent: new ConsentManager(services.clock, services.mobileAds.consent),
+  };
+}
 
 type Start = "idle" | "loading 1" | "loading 2" | "loading 3" | "ready" | "shown";
 
@@ -21,7 +30,7 @@ async function controllerIn(
   start: Start,
 ): Promise<{ controller: InterstitialController; ad: ScriptedFullScreenAd | undefined }> {
   const sdk = services.mobileAds;
-  const controller = new InterstitialController(unit);
+  const controller = new InterstitialController(unit, loadServices());
   sdk.holdLoads = true;
   if (start !== "idle") {
     void controller.load();
@@ -128,7 +137,7 @@ describe("InterstitialController's load sequences", () => {
   it("a failure on the second attempt then success on the third leaves one ready ad", async () => {
     const sdk = services.mobileAds;
     sdk.failNextLoads(2);
-    const controller = new InterstitialController(unit);
+    const controller = new InterstitialController(unit, loadServices());
     void controller.load();
     await settle();
     expect(sdk.loadsOf("interstitial")).toHaveLength(3);
@@ -141,7 +150,7 @@ describe("InterstitialController's load sequences", () => {
   it("after three failures the next show starts a new sequence and shows nothing", async () => {
     const sdk = services.mobileAds;
     sdk.failNextLoads(3);
-    const controller = new InterstitialController(unit);
+    const controller = new InterstitialController(unit, loadServices());
     void controller.load();
     await settle();
     expect(sdk.loads).toHaveLength(3);
@@ -159,7 +168,7 @@ describe("InterstitialController's load sequences", () => {
 
   it("after a dismissal the next ad loads at once and the next show shows it", async () => {
     const sdk = services.mobileAds;
-    const controller = new InterstitialController(unit);
+    const controller = new InterstitialController(unit, loadServices());
     void controller.load();
     await settle();
     controller.show();
@@ -176,7 +185,7 @@ describe("InterstitialController's load sequences", () => {
     const loads = vi
       .spyOn(services.mobileAds, "loadInterstitialAd")
       .mockRejectedValue(new Error("The SDK is missing"));
-    const controller = new InterstitialController(unit);
+    const controller = new InterstitialController(unit, loadServices());
     await controller.load();
     await settle();
     expect(loads).toHaveBeenCalledTimes(3);
@@ -189,7 +198,7 @@ describe("InterstitialController's load sequences", () => {
   it("asks for the consent's request at every attempt, with its unit", async () => {
     const sdk = services.mobileAds;
     sdk.holdLoads = true;
-    const controller = new InterstitialController(unit);
+    const controller = new InterstitialController(unit, loadServices());
     void controller.load();
     await settle();
     sdk.consent.canRequest = false;

@@ -1,6 +1,11 @@
-import type { FullScreenAd } from "../../platform/mobile_ads.ts";
-import { platform } from "../../platform/services.ts";
-import { ConsentManager } from "./consent_manager.ts";
+import type { FullScreenAd, MobileAds } from "../../platform/mobile_ads.ts";
+import type { ConsentManager } from "./consent_manager.ts";
+
+/** What an interstitial controller loads with. */
+export interface InterstitialServices {
+  readonly mobileAds: MobileAds;
+  readonly consent: ConsentManager;
+}
 
 /** Attempts in one load sequence: the first and at most two retries. */
 export const maxLoadAttempts = 3;
@@ -15,7 +20,10 @@ export type InterstitialState =
 export class InterstitialController {
   private current: InterstitialState = { kind: "idle" };
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    readonly adUnitId: string,
+    private readonly services: InterstitialServices,
+  ) {}
 
   get state(): InterstitialState {
     return this.current;
@@ -65,8 +73,8 @@ export class InterstitialController {
 
   private async _attemptLoad(): Promise<void> {
     try {
-      const request = await ConsentManager.instance.getAdRequest();
-      await platform().mobileAds.loadInterstitialAd({
+      const request = await this.services.consent.getAdRequest();
+      await this.services.mobileAds.loadInterstitialAd({
         adUnitId: this.adUnitId,
         request,
         callback: {

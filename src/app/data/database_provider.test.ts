@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import initSqlJs from "sql.js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testPlatform, type TestPlatform } from "../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../platform/services.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { TestPlatform } from "../../platform/compose/memory.ts";
+import { composeApp } from "../compose_app.ts";
+import { composeTestServices } from "../testing/test_app.ts";
+import { SettingsStore } from "./settings_store.ts";
 import { DatabaseProvider } from "./database_provider.ts";
 
 const asset = new Uint8Array(readFileSync(new URL("../../../assets/data_v1.db", import.meta.url)));
@@ -23,13 +25,9 @@ async function gradeIds(): Promise<unknown[]> {
 
 let services: TestPlatform;
 
-beforeEach(() => {
-  DatabaseProvider.reset();
-  services = testPlatform();
-  installPlatform(services);
+beforeEach(async () => {
+  ({ platform: services } = await composeTestServices());
 });
-
-afterEach(() => DatabaseProvider.reset());
 
 describe("DatabaseProvider", () => {
   it("copies the asset on the first run, byte for byte, and opens it", async () => {
@@ -91,10 +89,9 @@ describe("DatabaseProvider", () => {
   });
 
   it("fails when the documents directory is missing", async () => {
-    installPlatform({
-      ...services,
-      documents: () => Promise.reject(new Error("no documents directory")),
-    });
+    const settings = await SettingsStore.open(services.documentsDirectory);
+    const unavailable = (): Promise<never> => Promise.reject(new Error("no documents directory"));
+    composeApp({ ...services, documents: unavailable }, settings);
     await expect(DatabaseProvider.db.database).rejects.toThrow("no documents directory");
   });
 

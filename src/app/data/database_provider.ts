@@ -1,12 +1,13 @@
-import { platform } from "../../platform/services.ts";
+import type { PlatformServices } from "../../platform/services.ts";
 import type { SqlDatabase } from "../../platform/sqlite.ts";
+import { appServices } from "../app_services.ts";
 
 const fileName = "data_v1.db";
 const partName = "data_v1.db.part";
 const assetKey = `assets/${fileName}`;
 
-/** A second open of the same path gives the connection already open. */
-const openByPath = new Map<string, SqlDatabase>();
+/** The platform services the catalogue is opened with. */
+export type CatalogueServices = Pick<PlatformServices, "documents" | "assets" | "sqlite">;
 
 /**
  * Owns the one connection to the catalogue. The shipped asset is copied to
@@ -14,26 +15,23 @@ const openByPath = new Map<string, SqlDatabase>();
  * so a copy cut short is never opened as the catalogue.
  */
 export class DatabaseProvider {
-  private static instance: DatabaseProvider | undefined;
-  private static cached: SqlDatabase | undefined;
+  /** The connection kept for the rest of the process, once `database` has been answered. */
+  private cached: SqlDatabase | undefined;
+  /** A second open of the same path gives the connection already open. */
+  private readonly openByPath = new Map<string, SqlDatabase>();
   private opening: Promise<SqlDatabase> | undefined;
 
-  static get db(): DatabaseProvider {
-    DatabaseProvider.instance ??= new DatabaseProvider();
-    return DatabaseProvider.instance;
-  }
+  constructor(private readonly services: CatalogueServices) {}
 
-  /** Forgets the process-wide state; for tests that start a new "process". */
-  static reset(): void {
-    DatabaseProvider.instance = undefined;
-    DatabaseProvider.cached = undefined;
-    openByPath.clear();
+  /** The one of the running process, made by its composition. */
+  static get db(): DatabaseProvider {
+    return appServices().database;
   }
 
   get database(): Promise<SqlDatabase> {
-    if (DatabaseProvider.cached !== undefined) return Promise.resolve(DatabaseProvider.cached);
+    if (this.cached !== undefined) return Promise.resolve(this.cached);
     return this.init().then((database) => {
-      DatabaseProvider.cached = database;
+      this.cached = database;
       return database;
     });
   }
@@ -47,10 +45,10 @@ export class DatabaseProvider {
   }
 
   private async openCatalogue(): Promise<SqlDatabase> {
-    const services = platform();
+    const services = this.services;
     const documents = await services.documents();
     const path = `${documents.path}/${fileName}`;
-    const open = openByPath.get(path);
+    const open = this.openByPath.get(path);
     if (open !== undefined) return open;
 
     if (!(await documents.exists({ name: fileName })).exists) {
@@ -60,7 +58,7 @@ export class DatabaseProvider {
     }
     const { bytes } = await documents.read({ name: fileName });
     const { database } = await services.sqlite.open({ bytes });
-    openByPath.set(path, database);
+    this.openByPath.set(path, database);
     return database;
   }
 }

@@ -1,14 +1,25 @@
 import { Application, install } from "../../framework/application.ts";
 import type { RouteDefinition } from "../../framework/navigator.ts";
 import { AppTranslation } from "../../generated/app_translation.ts";
+import { testPlatform, type TestPlatform } from "../../platform/compose/memory.ts";
 import { MemoryDocuments } from "../../platform/memory/memory_documents.ts";
-import { testPlatform } from "../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../platform/services.ts";
-import { SettingsStore } from "../../platform/settings_store.ts";
-import { DatabaseProvider } from "../data/database_provider.ts";
+import type { AppServices } from "../app_services.ts";
+import { composeApp } from "../compose_app.ts";
+import { SettingsStore } from "../data/settings_store.ts";
 import { AppPages } from "../routes/app_pages.ts";
-import { installSettingsStore } from "../settings.ts";
 import { AppTheme } from "../theme/app_theme.ts";
+
+/**
+ * A fresh "process" of the app's services in Node, composed as start-up composes them: on
+ * `platform` (the test platform over `documents` unless given) and its settings file.
+ */
+export async function composeTestServices(
+  options: { platform?: TestPlatform; documents?: MemoryDocuments } = {},
+): Promise<{ platform: TestPlatform; services: AppServices }> {
+  const platform = options.platform ?? testPlatform(options.documents);
+  const store = await SettingsStore.open(await platform.documents());
+  return { platform, services: composeApp(platform, store) };
+}
 
 /**
  * A fresh "process" of the app in Node: real catalogue and HTTP, documents in
@@ -17,17 +28,19 @@ import { AppTheme } from "../theme/app_theme.ts";
  */
 export async function startTestApp(
   options: { documents?: MemoryDocuments; language?: string } = {},
-): Promise<{ app: Application; documents: MemoryDocuments }> {
+): Promise<{
+  app: Application;
+  documents: MemoryDocuments;
+  platform: TestPlatform;
+  services: AppServices;
+}> {
   const documents = options.documents ?? new MemoryDocuments();
   const language = options.language ?? "en";
-  installPlatform(testPlatform(documents));
-  DatabaseProvider.reset();
-  const store = await SettingsStore.open(documents);
-  await store.write("language", language);
-  installSettingsStore(store);
+  const { platform, services } = await composeTestServices({ documents });
+  await services.settings.write("language", language);
   const app = installTestApplication({ language });
   app.start();
-  return { app, documents };
+  return { app, documents, platform, services };
 }
 
 /** The application object as start-up composes it, light, in `language`, made the running one. */

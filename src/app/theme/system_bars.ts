@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useApp, useBuildNumber, useRoute } from "../../framework/react.tsx";
-import { platform } from "../../platform/services.ts";
+import { useServices } from "../services_context.tsx";
 import { cssColor } from "./colors.ts";
 import { useAppTheme } from "./use_theme.ts";
 
@@ -11,6 +11,7 @@ import { useAppTheme } from "./use_theme.ts";
  */
 export function useStatusBarStyle(argb: string): void {
   const app = useApp();
+  const { systemChrome } = useServices().platform;
   const route = useRoute();
   const build = useBuildNumber();
   const surface = useAppTheme().colorScheme.surface;
@@ -20,11 +21,10 @@ export function useStatusBarStyle(argb: string): void {
     const apply = (): void => {
       const topPage = app.navigator.stack.findLast((entry) => entry.kind === "page");
       if (topPage?.id !== route.id) return;
-      const { systemChrome } = platform();
       systemChrome.setStatusBarStyle({ color: cssColor(argb), darkIcons });
       systemChrome.setNavigationBarStyle({ color: cssColor(surface), darkIcons });
     };
     apply();
     return app.navigator.subscribe(apply);
-  }, [app, route, argb, surface, darkIcons, build]);
+  }, [app, systemChrome, route, argb, surface, darkIcons, build]);
 }

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useBackInterceptor } from "../../framework/react.tsx";
+import { afterMotion } from "./after_motion.ts";
 import { useFocusTrap } from "./focus_trap.ts";
 
 export type DialogMotion = "fade-scale" | "back-scale";
-
-/** How long the longest motion runs, so a close still ends where animations are off. */
-const motionMs = 300;
 
 /**
  * A modal dialog route's frame: the barrier, the panel, focus kept inside.
@@ -21,6 +19,7 @@ export function ModalDialog(props: {
 }): ReactNode {
   const { close } = props;
   const [closing, setClosing] = useState(false);
+  const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   useFocusTrap(panel);
 
@@ -29,12 +28,12 @@ export function ModalDialog(props: {
 
   useEffect(() => {
     if (!closing) return undefined;
-    const timer = setTimeout(close, motionMs);
-    return () => clearTimeout(timer);
+    return afterMotion(layer.current, close);
   }, [closing, close]);
 
   return (
     <div
+      ref={layer}
       className="modal-layer"
       data-motion={props.motion}
       data-state={closing ? "closing" : "open"}

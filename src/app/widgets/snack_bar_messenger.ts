@@ -1,6 +1,4 @@
-import { currentApp, type Application } from "../../framework/application.ts";
 import type { Clock } from "../../platform/clock.ts";
-import { platform } from "../../platform/services.ts";
 
 export interface SnackBarAction {
   readonly label: string;
@@ -104,17 +102,4 @@ export class SnackBarMessenger {
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-const messengers = new WeakMap<Application, SnackBarMessenger>();
-
-/** The messenger of the running application; fails while no application runs. */
-export function rootSnackBarMessenger(): SnackBarMessenger {
-  const app = currentApp();
-  let messenger = messengers.get(app);
-  if (messenger === undefined) {
-    messenger = new SnackBarMessenger(platform().clock);
-    messengers.set(app, messenger);
-  }
-  return messenger;
 }

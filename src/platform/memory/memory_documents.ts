@@ -1,10 +1,18 @@
-import { checkFileName, type DocumentsDirectory, type FileWriter } from "../documents.ts";
+import {
+  checkFileName,
+  FileNotFoundError,
+  type DocumentsDirectory,
+  type FileWriter,
+} from "../documents.ts";
 
-export class FileNotFoundError extends Error {
-  constructor(name: string) {
-    super(`No file named ${name}`);
-    this.name = "FileNotFoundError";
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    whole.set(piece, offset);
+    offset += piece.length;
   }
+  return whole;
 }
 
 /** A documents directory held in memory, for tests and for platforms without storage. */
@@ -18,33 +26,38 @@ export class MemoryDocuments implements DocumentsDirectory {
   }
 
   async read({ name }: { name: string }): Promise<{ bytes: Uint8Array }> {
-    const bytes = this.files.get(checkFileName(name));
-    if (bytes === undefined) throw new FileNotFoundError(name);
-    return { bytes: bytes.slice() };
+    return { bytes: this.existing(name).slice() };
+  }
+
+  async stat({ name }: { name: string }): Promise<{ size: number }> {
+    return { size: this.existing(name).length };
+  }
+
+  async readRange(options: {
+    name: string;
+    start: number;
+    end: number;
+  }): Promise<{ bytes: Uint8Array }> {
+    return { bytes: this.existing(options.name).slice(options.start, options.end) };
   }
 
   async write({ name, bytes }: { name: string; bytes: Uint8Array }): Promise<void> {
     this.files.set(checkFileName(name), bytes.slice());
   }
 
-  async openWriter({ name }: { name: string }): Promise<{ writer: FileWriter }> {
-    checkFileName(name);
-    this.files.set(name, new Uint8Array());
-    const pieces: Uint8Array[] = [];
+  async openWriter(options: { name: string; append?: boolean }): Promise<{ writer: FileWriter }> {
+    const name = checkFileName(options.name);
+    const kept = options.append === true ? (this.files.get(name) ?? new Uint8Array()) : undefined;
+    // Like a real file system, opening makes the file at once; its new content lands on close.
+    this.files.set(name, kept ?? new Uint8Array());
+    const pieces: Uint8Array[] = kept === undefined ? [] : [kept];
     const files = this.files;
     const writer: FileWriter = {
       async write(chunk) {
         pieces.push(chunk.slice());
       },
       async close() {
-        const size = pieces.reduce((sum, piece) => sum + piece.length, 0);
-        const whole = new Uint8Array(size);
-        let offset = 0;
-        for (const piece of pieces) {
-          whole.set(piece, offset);
-          offset += piece.length;
-        }
-        files.set(name, whole);
+        files.set(name, joined(pieces));
       },
       async abort() {
         pieces.length = 0;
@@ -58,13 +71,18 @@ export class MemoryDocuments implements DocumentsDirectory {
   }
 
   async rename({ from, to }: { from: string; to: string }): Promise<void> {
-    const bytes = this.files.get(checkFileName(from));
-    if (bytes === undefined) throw new FileNotFoundError(from);
+    const bytes = this.existing(from);
     this.files.set(checkFileName(to), bytes);
     this.files.delete(from);
   }
 
   async list(): Promise<{ names: string[] }> {
     return { names: [...this.files.keys()] };
+  }
+
+  private existing(name: string): Uint8Array {
+    const bytes = this.files.get(checkFileName(name));
+    if (bytes === undefined) throw new FileNotFoundError(name);
+    return bytes;
   }
 }

@@ -1,5 +1,5 @@
 import initSqlJs from "sql.js";
-import { SqlJsDriver } from "../sqljs_driver.ts";
+import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
 
 /** SQLite for Node: sql.js finds its WebAssembly beside itself. */
 export function nodeSqlite(): SqlJsDriver {

@@ -18,7 +18,7 @@ import type {
   UserMessagingPlatform,
 } from "../mobile_ads.ts";
 import { adaptiveBannerSize } from "./adaptive_size.ts";
-import { showTestOverlay } from "./test_overlay.ts";
+import { showTestPanel } from "./test_panel.ts";
 import { VisibilityAppStateNotifier } from "./visibility_app_state.ts";
 
 /** How the simulated consent platform answers. */
@@ -109,7 +109,7 @@ class SimulatedConsentPlatform implements UserMessagingPlatform {
         this.log.add({ call: "consentForm", allowed });
         resolve({ error: undefined });
       };
-      const remove = showTestOverlay(this.options.doc, {
+      const remove = showTestPanel(this.options.doc, {
         title: "Test consent form",
         subtitle: "A simulated consent message",
         data: { simulatedConsentForm: "" },
@@ -158,7 +158,7 @@ class SimulatedFullScreenAd implements FullScreenAd {
     }
     this.shown = true;
     this.sdk.showing = this;
-    this.removeOverlay = showTestOverlay(this.sdk.doc, {
+    this.removeOverlay = showTestPanel(this.sdk.doc, {
       title: "Test ad",
       subtitle: formatNames[this.format],
       data: {

@@ -6,7 +6,7 @@ import type {
   UpdateAvailability,
 } from "../play_update.ts";
 import type { Clock } from "../clock.ts";
-import { showTestOverlay } from "./test_overlay.ts";
+import { showTestPanel } from "./test_panel.ts";
 
 /** What the stand-in's update check answers: an availability, or a failure as on a phone without Google Play. */
 export type SimulatedUpdateAnswer = UpdateAvailability | "fails";
@@ -37,7 +37,7 @@ export class SimulatedInAppUpdate implements InAppUpdate {
 
   performImmediateUpdate(): Promise<{ result: AppUpdateResult }> {
     return new Promise((resolve) => {
-      const remove = showTestOverlay(this.doc, {
+      const remove = showTestPanel(this.doc, {
         title: "Test update",
         subtitle: "Google Play would install the new version here",
         data: { simulatedPlay: "update" },
@@ -65,7 +65,7 @@ export class SimulatedInAppReview implements InAppReview {
   }
 
   openStoreListing(): Promise<void> {
-    const remove = showTestOverlay(this.doc, {
+    const remove = showTestPanel(this.doc, {
       title: "Test store listing",
       subtitle: "The application's page in the Play Store",
       data: { simulatedPlay: "store-listing" },

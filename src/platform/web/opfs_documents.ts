@@ -1,4 +1,9 @@
-import { checkFileName, type DocumentsDirectory, type FileWriter } from "../documents.ts";
+import {
+  checkFileName,
+  FileNotFoundError,
+  type DocumentsDirectory,
+  type FileWriter,
+} from "../documents.ts";
 
 interface MovableHandle extends FileSystemFileHandle {
   move?(name: string): Promise<void>;
@@ -35,9 +40,23 @@ export class OpfsDocuments implements DocumentsDirectory {
   }
 
   async read({ name }: { name: string }): Promise<{ bytes: Uint8Array }> {
-    const handle = await this.root.getFileHandle(checkFileName(name));
-    const file = await handle.getFile();
+    const file = await (await this.handle(name)).getFile();
     return { bytes: new Uint8Array(await file.arrayBuffer()) };
+  }
+
+  async stat({ name }: { name: string }): Promise<{ size: number }> {
+    return { size: (await (await this.handle(name)).getFile()).size };
+  }
+
+  async readRange(options: {
+    name: string;
+    start: number;
+    end: number;
+  }): Promise<{ bytes: Uint8Array }> {
+    // A File is a snapshot on disk: slicing it reads only the slice.
+    const file = await (await this.handle(options.name)).getFile();
+    const slice = file.slice(options.start, options.end);
+    return { bytes: new Uint8Array(await slice.arrayBuffer()) };
   }
 
   async write({ name, bytes }: { name: string; bytes: Uint8Array }): Promise<void> {
@@ -51,9 +70,11 @@ export class OpfsDocuments implements DocumentsDirectory {
     }
   }
 
-  async openWriter({ name }: { name: string }): Promise<{ writer: FileWriter }> {
-    const handle = await this.root.getFileHandle(checkFileName(name), { create: true });
-    const stream = await handle.createWritable({ keepExistingData: false });
+  async openWriter(options: { name: string; append?: boolean }): Promise<{ writer: FileWriter }> {
+    const append = options.append === true;
+    const handle = await this.root.getFileHandle(checkFileName(options.name), { create: true });
+    const stream = await handle.createWritable({ keepExistingData: append });
+    if (append) await stream.seek((await handle.getFile()).size);
     const writer: FileWriter = {
       write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
       close: () => stream.close(),
@@ -71,7 +92,7 @@ export class OpfsDocuments implements DocumentsDirectory {
   }
 
   async rename({ from, to }: { from: string; to: string }): Promise<void> {
-    const source: MovableHandle = await this.root.getFileHandle(checkFileName(from));
+    const source: MovableHandle = await this.handle(from);
     checkFileName(to);
     if (source.move !== undefined) {
       try {
@@ -95,6 +116,15 @@ export class OpfsDocuments implements DocumentsDirectory {
       throw error;
     }
     await this.root.removeEntry(source.name);
+  }
+
+  private async handle(name: string): Promise<FileSystemFileHandle> {
+    try {
+      return await this.root.getFileHandle(checkFileName(name));
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(name);
+      throw error;
+    }
   }
 
   async list(): Promise<{ names: string[] }> {

@@ -3,7 +3,7 @@ import { startBookServers, type BookServers, type Faults } from "../../../../ser
 import { SampleLibrary } from "../../../../server/samples.ts";
 import { currentApp } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { platform } from "../../../platform/services.ts";
+import { appServices } from "../../app_services.ts";
 import { buildSettings } from "../../config.ts";
 import { catalogueOf } from "../../testing/catalogue_fixture.ts";
 import { startTestApp } from "../../testing/test_app.ts";
@@ -123,7 +123,7 @@ describe("BooksLogic.download", () => {
     const controller = await logic();
     const [book] = await controller.getBooks(1);
     if (book === undefined) throw new Error("grade 1 has no books");
-    vi.spyOn(platform(), "documents").mockRejectedValue(new Error("no storage"));
+    vi.spyOn(appServices().platform, "documents").mockRejectedValue(new Error("no storage"));
     await controller.download(book);
     expect([book.is_downloading, book.is_download_complete]).toEqual([false, false]);
   });

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Application } from "../../../framework/application.ts";
-import { ApplicationRoot } from "../../../framework/react.tsx";
+import { AppRoot } from "../../app_root.tsx";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import { catalogueOf } from "../../testing/catalogue_fixture.ts";
 import { startTestApp } from "../../testing/test_app.ts";
@@ -20,8 +20,8 @@ afterEach(() => {
 });
 
 async function openGrade(id: number, documents?: MemoryDocuments): Promise<Application> {
-  const { app } = await startTestApp(documents === undefined ? {} : { documents });
-  render(<ApplicationRoot app={app} />);
+  const { app, services } = await startTestApp(documents === undefined ? {} : { documents });
+  render(<AppRoot app={app} services={services} />);
   act(() => app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`))));
   return app;
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
-import { currentApp } from "../../../framework/application.ts";
+import { currentApp, type Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
 import { BannerAdView } from "../../ads/ads_manager.ts";
@@ -170,6 +170,8 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
+  /** The application that pushed the page. */
+  private readonly app: Application;
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
 
@@ -177,19 +179,20 @@ export class BooksPage implements Screen {
     readonly id: number,
     readonly gradeTitle: string,
   ) {
-    const registry = currentApp().registry;
+    this.app = currentApp();
+    const registry = this.app.registry;
     const homeController = registry.find(HomeController);
     this.controller = registry.put(BooksLogic, new BooksLogic(homeController));
   }
 
   openBook(book: Book): void {
-    currentApp().navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle));
+    this.app.navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle));
   }
 
   _showDownloadSheet(book: Book): void {
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
-    void currentApp().navigator.showModal("sheet", (close) => (
+    void this.app.navigator.showModal("sheet", (close) => (
       <Suspense fallback={null}>
         <DownloadSheet
           book={book}

@@ -1,15 +1,13 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import { UpdateRegion, useApp, useBackInterceptor, useFuture } from "../../../framework/react.tsx";
+import { afterMotion } from "../../widgets/after_motion.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CrossFade } from "../../widgets/cross_fade.tsx";
 import { PercentRing } from "../../widgets/percent_ring.tsx";
 import type { Book } from "../home/book.ts";
 import { downloadRegion, type BooksLogic } from "./books_logic.ts";
 import { formatFileSize } from "./formatting.ts";
-
-/** How long the sheet takes to slide away (the drawer's own animation). */
-const closeAnimationMs = 500;
 
 type ButtonState = "open" | "downloading" | "download";
 
@@ -103,6 +101,7 @@ export function DownloadSheet(props: {
   const app = useApp();
   const { book, logic, close } = props;
   const [open, setOpen] = useState(true);
+  const sheet = useRef<HTMLDivElement>(null);
   const title = `${app.tr(`book_id_${String(book.id)}`)} - ${props.gradeTitle}`;
   const size = useFuture(() => props.size, [props.size]);
 
@@ -110,8 +109,8 @@ export function DownloadSheet(props: {
   useBackInterceptor(dismiss);
   useEffect(() => {
     if (open) return undefined;
-    const timer = setTimeout(close, closeAnimationMs);
-    return () => clearTimeout(timer);
+    // The route goes once the drawer has slid away.
+    return afterMotion(sheet.current, close);
   }, [open, close]);
 
   const openBook = (): void => {
@@ -123,6 +122,7 @@ export function DownloadSheet(props: {
     <Drawer.Root open={open} onOpenChange={(next) => next || dismiss()} autoFocus>
       <Drawer.Overlay className="sheet-overlay" />
       <Drawer.Content
+        ref={sheet}
         className="sheet"
         aria-describedby={undefined}
         onCloseAutoFocus={(event) => {

@@ -1,4 +1,4 @@
-import { platform } from "../../../platform/services.ts";
+import { appServices } from "../../app_services.ts";
 import type { SqlRow, SqlValue } from "../../../platform/sqlite.ts";
 import { buildSettings } from "../../config.ts";
 import {
@@ -92,7 +92,7 @@ export class Book {
 
   /** Whether the book's file is on the device; when it is, records its path. */
   async isDownloaded(): Promise<boolean> {
-    const documents = await platform().documents();
+    const documents = await appServices().platform.documents();
     const fileName = bookFileName(this);
     const { exists } = await documents.exists({ name: fileName });
     if (exists) this.markPresent(`${documents.path}/${fileName}`);
@@ -101,7 +101,7 @@ export class Book {
 
   /** Whether a download of the book's file runs, started from this record or an earlier one. */
   async isDownloadRunning(): Promise<boolean> {
-    const documents = await platform().documents();
+    const documents = await appServices().platform.documents();
     try {
       return isDownloadRunning(documents, bookFileName(this));
     } catch (error) {
@@ -114,7 +114,7 @@ export class Book {
   /** The size the servers declare, trying the book-file server first; 0 when none does. */
   getFileSize(): Promise<number> {
     return probeSize({
-      http: platform().http,
+      http: appServices().platform.http,
       addresses: this.addresses(),
       headers: this.requestHeaders(),
     });
@@ -125,7 +125,7 @@ export class Book {
    * file is on the device at the end; false when every address failed.
    */
   async downloadBook(onProgress: ProgressCallback): Promise<boolean> {
-    const documents = await platform().documents();
+    const documents = await appServices().platform.documents();
     const fileName = bookFileName(this);
     const path = `${documents.path}/${fileName}`;
     if ((await documents.exists({ name: fileName })).exists) {
@@ -133,8 +133,8 @@ export class Book {
       return true;
     }
     const done = await downloadToDocuments({
-      http: platform().http,
-      clock: platform().clock,
+      http: appServices().platform.http,
+      clock: appServices().platform.clock,
       documents,
       fileName,
       addresses: this.addresses(),

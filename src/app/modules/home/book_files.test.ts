@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBookServers, type BookServers, type Faults } from "../../../../server/book_server.ts";
 import { SampleLibrary } from "../../../../server/samples.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { testPlatform, type TestPlatform } from "../../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../../platform/services.ts";
+import type { TestPlatform } from "../../../platform/compose/memory.ts";
+import { composeTestServices } from "../../testing/test_app.ts";
 import { buildSettings } from "../../config.ts";
 import { Book } from "./book.ts";
 import { BookFileNameError, bodyIdleTimeoutMs, removeStalePartFiles } from "./book_files.ts";
@@ -26,11 +26,10 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.stubEnv("VITE_BOOK_HOST", servers.bookOrigin);
   documents = new MemoryDocuments();
-  services = testPlatform(documents);
-  installPlatform(services);
+  ({ platform: services } = await composeTestServices({ documents }));
   servers.requests.length = 0;
   servers.faults.books = {};
   servers.faults.own = {};

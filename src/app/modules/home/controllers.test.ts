@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Application, install } from "../../../framework/application.ts";
-import { settle, testPlatform, type TestPlatform } from "../../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../../platform/services.ts";
+import { settle, type TestPlatform } from "../../../platform/compose/memory.ts";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { Ads } from "../../ads/ads.ts";
-import { ConsentManager } from "../../ads/consent_manager.ts";
-import { DatabaseProvider } from "../../data/database_provider.ts";
-import { rootSnackBarMessenger } from "../../widgets/snack_bar_messenger.ts";
+import type { AppServices } from "../../app_services.ts";
+import { composeTestServices } from "../../testing/test_app.ts";
 import { HomeController } from "./controllers.ts";
 
 let services: TestPlatform;
+let composed: AppServices;
 
 beforeEach(async () => {
-  services = testPlatform();
-  installPlatform(services);
-  DatabaseProvider.reset();
-  Ads.reset();
-  ConsentManager.reset();
+  ({ platform: services, services: composed } = await composeTestServices());
   await Ads.instance.init();
   const app = install(
     new Application(
@@ -40,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 async function started(): Promise<HomeController> {
-  const controller = new HomeController();
+  const controller = new HomeController(composed);
   controller.onInit();
   await settle();
   return controller;
@@ -62,14 +57,14 @@ describe("HomeController's start", () => {
   });
 
   it("creates the interstitial controller idle, with the unit in force at creation", () => {
-    const controller = new HomeController();
+    const controller = new HomeController(composed);
     expect(controller.interstitialController.adUnitId).toBe(Ads.instance.interstitialAdUnitId);
     expect(controller.interstitialController.state).toEqual({ kind: "idle" });
     expect(services.mobileAds.loads).toHaveLength(0);
   });
 
   it("refuses to give the app-open manager or the observer before loadAds, and to run loadAds twice", () => {
-    const controller = new HomeController();
+    const controller = new HomeController(composed);
     expect(() => controller.appOpenManager).toThrow(/before loadAds/);
     expect(() => controller.lifecycleObserver).toThrow(/before loadAds/);
     controller.loadAds();
@@ -108,7 +103,7 @@ describe("the update check", () => {
     services.inAppUpdate.answer = availability;
     await started();
     expect(services.inAppUpdate.checks).toBe(1);
-    const bar = rootSnackBarMessenger().current;
+    const bar = composed.snackBars.current;
     expect(bar === undefined).toBe(!notice);
     expect(debug).not.toHaveBeenCalled();
   });
@@ -116,7 +111,7 @@ describe("the update check", () => {
   it("shows the notice in the current language for 20 seconds, its action working once", async () => {
     services.inAppUpdate.answer = 2;
     await started();
-    const messenger = rootSnackBarMessenger();
+    const messenger = composed.snackBars;
     messenger.attachHost();
     const bar = messenger.current;
     expect(bar?.content).toBe("A new version of the app is available.");
@@ -138,7 +133,7 @@ describe("the update check", () => {
     expect(debug.mock.calls).toEqual([
       ["Failed to check for updates: Error: Google Play is not installed"],
     ]);
-    expect(rootSnackBarMessenger().current).toBeUndefined();
+    expect(composed.snackBars.current).toBeUndefined();
   });
 });
 
@@ -147,20 +142,20 @@ describe("reviewApp", () => {
     "opens the store listing whatever the availability (%s)",
     async (available) => {
       services.inAppReview.available = available;
-      await new HomeController().reviewApp();
+      await new HomeController(composed).reviewApp();
       expect(services.inAppReview.calls).toEqual(["isAvailable", "openStoreListing"]);
     },
   );
 
   it("lets a failure of the store listing through", async () => {
     services.inAppReview.listingFailure = new Error("No store");
-    await expect(new HomeController().reviewApp()).rejects.toThrow("No store");
+    await expect(new HomeController(composed).reviewApp()).rejects.toThrow("No store");
   });
 });
 
 describe("HomeController.getGrades", () => {
   it("goes from loading to the grade rows in stored order", async () => {
-    const controller = new HomeController();
+    const controller = new HomeController(composed);
     const seen: string[] = [];
     controller.subscribe(() => seen.push(controller.status));
     const loaded = controller.getGrades();
@@ -176,7 +171,7 @@ describe("HomeController.getGrades", () => {
       name: "data_v1.db",
       bytes: new TextEncoder().encode("garbage"),
     });
-    const controller = new HomeController();
+    const controller = new HomeController(composed);
     await expect(controller.getGrades()).rejects.toThrow("file is not a database");
     expect(controller.status).toBe("loading");
   });

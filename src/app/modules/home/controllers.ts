@@ -3,19 +3,14 @@ import { currentApp, tr } from "../../../framework/application.ts";
 import { StateController } from "../../../framework/controller.ts";
 import type { InAppReview } from "../../../platform/play_review.ts";
 import { UpdateAvailability } from "../../../platform/play_update.ts";
-import { platform } from "../../../platform/services.ts";
 import type { SqlRow } from "../../../platform/sqlite.ts";
 import {
   AdLifecycleObserver,
-  Ads,
   AppOpenManager,
   InterstitialController,
 } from "../../ads/ads_manager.ts";
-import { DatabaseProvider } from "../../data/database_provider.ts";
-import {
-  rootSnackBarMessenger,
-  type SnackBarMessenger,
-} from "../../widgets/snack_bar_messenger.ts";
+import type { AppServices } from "../../app_services.ts";
+import type { SnackBarMessenger } from "../../widgets/snack_bar_messenger.ts";
 import { RatingDialog } from "./rating_dialog.tsx";
 
 /** How long the update notice stays. */
@@ -31,10 +26,13 @@ export class HomeController extends StateController<SqlRow[]> {
   private _appOpenManager: AppOpenManager | undefined;
   private _lifecycleObserver: AdLifecycleObserver | undefined;
 
-  constructor() {
+  constructor(private readonly services: AppServices) {
     super();
-    this.inAppReview = platform().inAppReview;
-    this.interstitialController = new InterstitialController(Ads.instance.interstitialAdUnitId);
+    this.inAppReview = services.platform.inAppReview;
+    this.interstitialController = new InterstitialController(services.ads.interstitialAdUnitId, {
+      mobileAds: services.platform.mobileAds,
+      consent: services.consent,
+    });
   }
 
   /** Set once, by `loadAds`. */
@@ -70,7 +68,7 @@ export class HomeController extends StateController<SqlRow[]> {
 
   async getGrades(): Promise<void> {
     this.change(undefined, "loading");
-    const database = await DatabaseProvider.db.database;
+    const database = await this.services.database.database;
     const { rows } = await database.query({ sql: "SELECT * FROM grades" });
     this.change(rows, "success");
   }
@@ -81,10 +79,16 @@ export class HomeController extends StateController<SqlRow[]> {
       throw new Error("loadAds runs once: appOpenManager and lifecycleObserver are already set");
     }
     void this.interstitialController.load();
-    const manager = new AppOpenManager(platform().clock);
+    const { platform, ads, consent } = this.services;
+    const manager = new AppOpenManager({
+      clock: platform.clock,
+      mobileAds: platform.mobileAds,
+      ads,
+      consent,
+    });
     this._appOpenManager = manager;
     void manager.loadAd();
-    const observer = new AdLifecycleObserver(manager);
+    const observer = new AdLifecycleObserver(manager, platform);
     this._lifecycleObserver = observer;
     observer.startListening();
   }
@@ -105,7 +109,7 @@ export class HomeController extends StateController<SqlRow[]> {
 
   /** Google Play's immediate update flow; its outcome changes nothing here. */
   async updateNow(): Promise<void> {
-    await platform().inAppUpdate.performImmediateUpdate();
+    await this.services.platform.inAppUpdate.performImmediateUpdate();
   }
 
   /** Opens the rating dialog; completes once it has closed. */
@@ -114,7 +118,7 @@ export class HomeController extends StateController<SqlRow[]> {
     return app.navigator.showModal("dialog", (close) =>
       createElement(RatingDialog, {
         close,
-        onExit: () => platform().navigation.leave(),
+        onExit: () => this.services.platform.navigation.leave(),
         onRate: () => void this.reviewApp(),
       }),
     );
@@ -129,9 +133,9 @@ export class HomeController extends StateController<SqlRow[]> {
 
   private async answerUpdateCheck(): Promise<void> {
     try {
-      const info = await platform().inAppUpdate.checkForUpdate();
+      const info = await this.services.platform.inAppUpdate.checkForUpdate();
       if (info.updateAvailability === UpdateAvailability.updateAvailable) {
-        this.showUpdateSnackBar(rootSnackBarMessenger());
+        this.showUpdateSnackBar(this.services.snackBars);
       }
     } catch (error) {
       console.debug(`Failed to check for updates: ${String(error)}`);

@@ -3,22 +3,18 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStatusServer, type StatusServer } from "../../../../server/status_server.ts";
 import type { Application } from "../../../framework/application.ts";
-import { ApplicationRoot } from "../../../framework/react.tsx";
 import { AppTranslation } from "../../../generated/app_translation.ts";
-import { settle, testPlatform, type TestPlatform } from "../../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../../platform/services.ts";
-import { SettingsStore } from "../../../platform/settings_store.ts";
+import { settle, type TestPlatform } from "../../../platform/compose/memory.ts";
 import { UnfilledMobileAds } from "../../../platform/simulated/unfilled_mobile_ads.ts";
 import { Ads } from "../../ads/ads.ts";
-import { ConsentManager } from "../../ads/consent_manager.ts";
-import { DatabaseProvider } from "../../data/database_provider.ts";
-import { installSettingsStore } from "../../settings.ts";
-import { installTestApplication } from "../../testing/test_app.ts";
-import { SnackBarHost } from "../../widgets/snack_bar.tsx";
-import { rootSnackBarMessenger } from "../../widgets/snack_bar_messenger.ts";
+import { AppRoot } from "../../app_root.tsx";
+import type { AppServices } from "../../app_services.ts";
+import { composeApp } from "../../compose_app.ts";
+import { composeTestServices, installTestApplication } from "../../testing/test_app.ts";
 
 let status: StatusServer;
 let services: TestPlatform;
+let composed: AppServices;
 
 beforeAll(async () => {
   status = await startStatusServer({});
@@ -29,13 +25,8 @@ afterAll(() => status.close());
 beforeEach(async () => {
   vi.stubEnv("VITE_STATUS_HOST", status.origin);
   status.mode = "true";
-  services = testPlatform();
-  installPlatform(services);
-  DatabaseProvider.reset();
-  Ads.reset();
-  ConsentManager.reset();
+  ({ platform: services, services: composed } = await composeTestServices());
   await Ads.instance.init();
-  installSettingsStore(await SettingsStore.open(services.documentsDirectory));
 });
 
 afterEach(() => {
@@ -50,11 +41,7 @@ function startApp(): Application {
     leave: () => services.navigation.leave(),
   });
   act(() => app.start());
-  render(
-    <ApplicationRoot app={app}>
-      <SnackBarHost messenger={rootSnackBarMessenger()} />
-    </ApplicationRoot>,
-  );
+  render(<AppRoot app={app} services={composed} />);
   return app;
 }
 
@@ -146,7 +133,7 @@ describe("the home screen's ads and notice", () => {
   it("works with no ad space when the ads service fills nothing", async () => {
     const errors = vi.spyOn(console, "error");
     const unfilled = new UnfilledMobileAds(services.clock, document);
-    installPlatform({ ...services, mobileAds: unfilled });
+    composed = composeApp({ ...services, mobileAds: unfilled }, composed.settings);
     await homeContent();
     await act(async () => {
       await settle();

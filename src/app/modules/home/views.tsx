@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { currentApp } from "../../../framework/application.ts";
+import type { Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import {
   useBackInterceptor,
   useBuildNumber,
   useController,
+  useApp,
   useFind,
 } from "../../../framework/react.tsx";
-import { platform } from "../../../platform/services.ts";
 import type { SqlRow } from "../../../platform/sqlite.ts";
 import { AdmobStatus } from "../../ads/admob_status.ts";
 import { BannerAdView, CollapsiblePlacement } from "../../ads/ads_manager.ts";
 import { buildSettings } from "../../config.ts";
+import type { SettingsStore } from "../../data/settings_store.ts";
+import { useServices } from "../../services_context.tsx";
 import { storedLanguage } from "../../settings.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
@@ -24,29 +26,27 @@ import { HomeController } from "./controllers.ts";
 import "./home.css";
 
 /** Installs the language the status document asks for. */
-function applyStatus(status: boolean): void {
-  const translations = currentApp().translations;
-  translations.locale = status
-    ? { languageCode: storedLanguage(), countryCode: "" }
+function applyStatus(app: Application, store: SettingsStore, status: boolean): void {
+  app.translations.locale = status
+    ? { languageCode: storedLanguage(store), countryCode: "" }
     : { languageCode: "en", countryCode: "US" };
 }
 
 /** Opens the books screen of the grade in the row. */
-function openGrade(row: SqlRow): void {
-  const app = currentApp();
+function openGrade(app: Application, row: SqlRow): void {
   const id = Number(row.id);
   app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`)));
 }
 
 function GradeCard(props: { row: SqlRow; position: number }): ReactNode {
-  const app = currentApp();
+  const app = useApp();
   return (
     <li>
       <button
         type="button"
         className="grade-card"
         data-parity={props.position % 2 === 0 ? "even" : "odd"}
-        onClick={() => openGrade(props.row)}
+        onClick={() => openGrade(app, props.row)}
       >
         <span className="grade-badge">{props.position + 1}</span>
         <span className="grade-text">
@@ -80,7 +80,7 @@ function GradeList(): ReactNode {
 }
 
 function HomeContent(): ReactNode {
-  const app = currentApp();
+  const app = useApp();
   const controller = useFind(HomeController);
   const scroller = useRef<HTMLDivElement>(null);
   // The content is never left by the back action: it asks for support instead, every time.
@@ -115,6 +115,8 @@ function HomeContent(): ReactNode {
 
 /** The home screen: a loading page until the status document answers, then the grades. */
 function HomeScreen(): ReactNode {
+  const app = useApp();
+  const { platform, settings } = useServices();
   const build = useBuildNumber();
   const theme = useAppTheme();
   const [answeredBuild, setAnsweredBuild] = useState<number | undefined>(undefined);
@@ -122,15 +124,15 @@ function HomeScreen(): ReactNode {
 
   useEffect(() => {
     let current = true;
-    void new AdmobStatus(platform().http, buildSettings.statusHost).getStatus().then((status) => {
+    void new AdmobStatus(platform.http, buildSettings.statusHost).getStatus().then((status) => {
       if (!current) return;
-      applyStatus(status);
+      applyStatus(app, settings, status);
       setAnsweredBuild(build);
     });
     return () => {
       current = false;
     };
-  }, [build]);
+  }, [app, platform, settings, build]);
 
   if (answeredBuild !== build) {
     return (

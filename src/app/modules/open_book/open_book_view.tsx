@@ -4,8 +4,8 @@ import type { Screen } from "../../../framework/navigator.ts";
 import { useApp } from "../../../framework/react.tsx";
 import { fileNameOf } from "../../../platform/documents.ts";
 import type { PdfView } from "../../../platform/pdf_viewer.ts";
-import { platform } from "../../../platform/services.ts";
 import { BannerAdView } from "../../ads/ads_manager.ts";
+import { useServices } from "../../services_context.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
 import type { Book } from "../home/book.ts";
@@ -16,6 +16,7 @@ import "./open_book.css";
 /** Opens the book's local file in the viewer; a missing or damaged file shows nothing. */
 function ReaderBody(props: { page: OpenBookPage }): ReactNode {
   const { page } = props;
+  const { platform } = useServices();
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -24,12 +25,12 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
     let closed = false;
     let view: PdfView | undefined;
     const show = async (): Promise<void> => {
-      const documents = await platform().documents();
+      const documents = await platform.documents();
       const name = fileNameOf(documents, page.book.local_path);
       if (name === undefined) return;
       const { bytes } = await documents.read({ name });
       if (closed) return;
-      ({ view } = await platform().pdfViewer.open({ container: element, bytes }));
+      ({ view } = await platform.pdfViewer.open({ container: element, bytes }));
       if (closed) {
         await view.close();
         return;
@@ -43,7 +44,7 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
       closed = true;
       void view?.close();
     };
-  }, [page]);
+  }, [page, platform]);
 
   return (
     <div className="reader-body">

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Application, install } from "../../../framework/application.ts";
-import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { SettingsStore } from "../../../platform/settings_store.ts";
-import { installSettingsStore } from "../../settings.ts";
+import type { AppServices } from "../../app_services.ts";
+import { composeTestServices } from "../../testing/test_app.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
 import { SettingsBinding } from "./bindings.ts";
 import { SettingsController } from "./controllers.ts";
 
 let app: Application;
+let services: AppServices;
 
 beforeEach(async () => {
-  installSettingsStore(await SettingsStore.open(new MemoryDocuments()));
+  ({ services } = await composeTestServices());
   app = install(
     new Application(
       {
@@ -31,7 +31,10 @@ beforeEach(async () => {
 
 describe("SettingsBinding", () => {
   it("keeps the controller the home route registered", () => {
-    const registered = app.registry.put(SettingsController, SettingsController.create());
+    const registered = app.registry.put(
+      SettingsController,
+      new SettingsController(services.settings),
+    );
     new SettingsBinding().dependencies();
     expect(app.registry.find(SettingsController)).toBe(registered);
   });
@@ -41,6 +44,7 @@ describe("SettingsBinding", () => {
     expect(app.registry.isRegistered(SettingsController)).toBe(true);
     const controller = app.registry.find(SettingsController);
     expect([controller.themeMode, controller.status]).toEqual(["light", "loading"]);
+    expect(controller.store).toBe(services.settings);
     expect(app.registry.find(SettingsController)).toBe(controller);
   });
 });

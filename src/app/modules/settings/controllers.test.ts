@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Application, install, type ThemeMode } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { SettingsStore, type SettingValue } from "../../../platform/settings_store.ts";
+import { SettingsStore, type SettingValue } from "../../data/settings_store.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
 import { SettingsController } from "./controllers.ts";
 

@@ -1,7 +1,6 @@
 import { Controller } from "../../../framework/controller.ts";
 import { currentApp, type ThemeMode } from "../../../framework/application.ts";
-import type { SettingsStore } from "../../../platform/settings_store.ts";
-import { appSettings } from "../../settings.ts";
+import type { SettingsStore } from "../../data/settings_store.ts";
 
 export type SettingsStatus = "loading" | "ready";
 
@@ -12,11 +11,6 @@ export class SettingsController extends Controller {
 
   constructor(readonly store: SettingsStore) {
     super();
-  }
-
-  /** Made the same way by both bindings. */
-  static create(): SettingsController {
-    return new SettingsController(appSettings());
   }
 
   override onInit(): void {

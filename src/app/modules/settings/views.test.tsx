@@ -2,42 +2,47 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Application } from "../../../framework/application.ts";
-import { ApplicationRoot } from "../../../framework/react.tsx";
+import type { ReactNode } from "react";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import { testPlatform } from "../../../platform/memory/test_platform.ts";
-import { installPlatform } from "../../../platform/services.ts";
-import { SettingsStore } from "../../../platform/settings_store.ts";
+import { testPlatform } from "../../../platform/compose/memory.ts";
 import { MetaSystemChrome } from "../../../platform/web/meta_system_chrome.ts";
-import { installSettingsStore } from "../../settings.ts";
+import { AppRoot } from "../../app_root.tsx";
+import type { AppServices } from "../../app_services.ts";
+import type { SettingsStore } from "../../data/settings_store.ts";
 import { SettingsBinding } from "./bindings.ts";
-import { installTestApplication } from "../../testing/test_app.ts";
+import { composeTestServices, installTestApplication } from "../../testing/test_app.ts";
 import { SettingsView } from "./views.tsx";
 
 const fa = AppTranslation.translations.fa_IR;
 const en = AppTranslation.translations.en_US;
 
 /** The settings screen opened by its route name, on a store holding `language`. */
-async function openSettings(language: string): Promise<{ app: Application; store: SettingsStore }> {
-  const documents = new MemoryDocuments();
-  installPlatform({ ...testPlatform(documents), systemChrome: new MetaSystemChrome() });
-  const store = await SettingsStore.open(documents);
+async function openSettings(
+  language: string,
+): Promise<{ app: Application; store: SettingsStore; services: AppServices }> {
+  const platform = { ...testPlatform(new MemoryDocuments()), systemChrome: new MetaSystemChrome() };
+  const { services } = await composeTestServices({ platform });
+  const store = services.settings;
   await store.write("language", language);
-  installSettingsStore(store);
   const app = installTestApplication({
     language,
     initialRoute: "/settings",
     routes: [{ name: "/settings", page: () => new SettingsView(), binding: new SettingsBinding() }],
   });
   app.start();
-  return { app, store };
+  return { app, store, services };
+}
+
+function rootOf(opened: { app: Application; services: AppServices }): ReactNode {
+  return <AppRoot app={opened.app} services={opened.services} />;
 }
 
 afterEach(cleanup);
 
 describe("SettingsView", () => {
   it("shows only a progress indicator until the stored theme has been read", async () => {
-    const view = render(<ApplicationRoot app={(await openSettings("fa")).app} />);
+    const view = render(rootOf(await openSettings("fa")));
     expect(view.getByRole("progressbar")).toBeTruthy();
     expect(view.container.querySelector(".app-bar, .settings-row")).toBeNull();
     expect(await view.findByRole("switch")).toBeTruthy();
@@ -55,7 +60,7 @@ describe("SettingsView", () => {
   ])(
     'with "$language" stored: row reads $subtitle, font "$font", selected $selected',
     async ({ language, subtitle, font, selected }) => {
-      render(<ApplicationRoot app={(await openSettings(language)).app} />);
+      render(rootOf(await openSettings(language)));
       const row = await screen.findByRole("button", { name: new RegExp(subtitle ?? "") });
       const title = row.querySelector<HTMLElement>(".settings-row-title");
       expect(title?.style.fontFamily).toBe(font);
@@ -77,8 +82,9 @@ describe("SettingsView", () => {
   );
 
   it("re-applies the already selected language, writes it again and closes the dialog", async () => {
-    const { app, store } = await openSettings("fa");
-    render(<ApplicationRoot app={app} />);
+    const opened = await openSettings("fa");
+    const { app, store } = opened;
+    render(rootOf(opened));
     fireEvent.click(await screen.findByRole("button", { name: new RegExp(fa.language ?? "") }));
     const dialog = await screen.findByRole("dialog");
     const builds = app.buildNumber;

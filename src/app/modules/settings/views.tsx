@@ -1,10 +1,11 @@
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
-import { currentApp, type Application } from "../../../framework/application.ts";
+import type { Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp, useController, useFind } from "../../../framework/react.tsx";
 import type { Locale } from "../../../framework/translations.ts";
 import { BannerAdView } from "../../ads/ads_manager.ts";
-import { appSettings, storedLanguage } from "../../settings.ts";
+import { useServices } from "../../services_context.tsx";
+import { storedLanguage } from "../../settings.ts";
 import { cssColor } from "../../theme/colors.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
@@ -153,7 +154,7 @@ function _buildSettingsSection(context: BuildContext, controller: SettingsContro
         "language",
         app.tr("language"),
         app.tr(context.language === "fa" ? "dari" : "english"),
-        { showTrailing: true, onTap: () => _showLanguageDialog() },
+        { showTrailing: true, onTap: () => _showLanguageDialog(context.app) },
       )}
       {_buildDivider()}
       {_buildEnhancedSettingsCard(
@@ -201,11 +202,11 @@ const languageChoices: readonly LanguageChoice[] = [
 
 const barrierColor = cssColor("#8A000000");
 
-function _showLanguageDialog(): void {
-  void currentApp().navigator.showModal("dialog", (close) => (
+function _showLanguageDialog(app: Application): void {
+  void app.navigator.showModal("dialog", (close) => (
     <ModalDialog
       close={close}
-      label={currentApp().tr("select_language")}
+      label={app.tr("select_language")}
       barrierColor={barrierColor}
       motion="back-scale"
       panelClassName="language-dialog"
@@ -251,10 +252,11 @@ function _buildEnhancedLanguageOption(
 /** The dialog's panel; it reads the stored "language" at every build. */
 function LanguageDialog(props: { dismiss: () => void }): ReactNode {
   const app = useApp();
-  const context: BuildContext = { app, language: storedLanguage() };
+  const { settings } = useServices();
+  const context: BuildContext = { app, language: storedLanguage(settings) };
   const choose = (choice: LanguageChoice): void => {
     // Not waited for: memory holds the new value at once.
-    void appSettings().write("language", choice.code);
+    void settings.write("language", choice.code);
     app.updateLocale(choice.locale);
     props.dismiss();
   };
@@ -291,7 +293,7 @@ function SettingsScreen(): ReactNode {
   useController(controller);
   useStatusBarStyle(theme.colorScheme.surface);
   const scroller = useRef<HTMLDivElement>(null);
-  const context: BuildContext = { app, language: storedLanguage() };
+  const context: BuildContext = { app, language: storedLanguage(controller.store) };
 
   return (
     <div className="page settings-page">

@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from "./documents.ts";
+import { FileNotFoundError, type DocumentsDirectory } from "../../platform/documents.ts";
 
 export type SettingValue = string | number | boolean | null;
 
@@ -28,10 +28,14 @@ export class SettingsStore {
   static async open(documents: DocumentsDirectory): Promise<SettingsStore> {
     const values = new Map<string, SettingValue>();
     await documents.remove({ name: partName });
-    if (!(await documents.exists({ name: fileName })).exists) {
-      return new SettingsStore(documents, values, undefined);
+    let bytes: Uint8Array;
+    try {
+      ({ bytes } = await documents.read({ name: fileName }));
+    } catch (error) {
+      if (error instanceof FileNotFoundError)
+        return new SettingsStore(documents, values, undefined);
+      throw error;
     }
-    const { bytes } = await documents.read({ name: fileName });
     let parsed: unknown;
     try {
       parsed = JSON.parse(new TextDecoder().decode(bytes));

@@ -1,22 +1,26 @@
+// The composition of a test run in Node: real SQLite on the shipped catalogue and real HTTP;
+// the documents in memory, a clock the test turns, and scripted stand-ins for what this machine
+// lacks (Google Mobile Ads with UMP, Google Play) and for the system's back action, lifecycle
+// and screen. Tests hand it to the app's composition (src/app/testing/), as a build's entry
+// hands the composition of its platform.
 import { FileAssets } from "../node/file_assets.ts";
 import { nodeSqlite } from "../node/node_sqlite.ts";
 import type { PlatformServices } from "../services.ts";
 import { ScriptedMobileAds } from "../simulated/scripted_mobile_ads.ts";
 import { ScriptedInAppReview, ScriptedInAppUpdate } from "../simulated/scripted_play.ts";
 import { FetchHttpClient } from "../web/fetch_http.ts";
-import { ManualClock } from "./manual_clock.ts";
-import { MemoryDocuments } from "./memory_documents.ts";
-import { MemoryLifecycle } from "./memory_lifecycle.ts";
-import { MemoryNavigation } from "./memory_navigation.ts";
-import { MemoryScreen } from "./memory_screen.ts";
-import { MemorySystemChrome } from "./memory_system_chrome.ts";
+import { ManualClock } from "../memory/manual_clock.ts";
+import { MemoryDocuments } from "../memory/memory_documents.ts";
+import { MemoryLifecycle } from "../memory/memory_lifecycle.ts";
+import { MemoryNavigation } from "../memory/memory_navigation.ts";
+import { MemoryScreen } from "../memory/memory_screen.ts";
+import { MemorySystemChrome } from "../memory/memory_system_chrome.ts";
 
 /** The services of a test run in Node, with the pieces a test drives in their own types. */
 export interface TestPlatform extends PlatformServices {
   readonly documentsDirectory: MemoryDocuments;
   readonly assets: FileAssets;
   readonly navigation: MemoryNavigation;
-  readonly systemChrome: MemorySystemChrome;
   readonly clock: ManualClock;
   readonly appLifecycle: MemoryLifecycle;
   readonly screenMetrics: MemoryScreen;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryDocuments } from "./memory/memory_documents.ts";
+import { MemoryDocuments } from "../../platform/memory/memory_documents.ts";
 import { SettingsStore } from "./settings_store.ts";
 
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);

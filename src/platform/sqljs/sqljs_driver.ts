@@ -1,5 +1,5 @@
 import type { SqlJsStatic } from "sql.js";
-import type { SqlDatabase, SqliteDriver, SqlRow, SqlValue } from "./sqlite.ts";
+import type { SqlDatabase, SqliteDriver, SqlRow, SqlValue } from "../sqlite.ts";
 
 /** SQLite compiled to WebAssembly; only where its binary lives differs between platforms. */
 export class SqlJsDriver implements SqliteDriver {
