@@ -7,6 +7,7 @@ import type {
   FullScreenLoad,
 } from "../mobile_ads.ts";
 import { adErrorOf } from "./ad_errors.ts";
+import { keepListening } from "./listener_handles.ts";
 
 type InterstitialPlugin = Pick<
   AdMobPlugin,
@@ -83,15 +84,28 @@ export class AdMobInterstitials {
   private lastLoadError: AdError | undefined;
 
   constructor(readonly plugin: InterstitialPlugin) {
-    void plugin.addListener(InterstitialAdPluginEvents.Showed, () => this.showing?.showed());
-    void plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => this.showing?.dismissed());
-    void plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
-      this.showing?.failed({ code: error.code, message: error.message }),
+    const what = "the interstitials' events";
+    keepListening(
+      plugin.addListener(InterstitialAdPluginEvents.Showed, () => this.showing?.showed()),
+      what,
+    );
+    keepListening(
+      plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => this.showing?.dismissed()),
+      what,
+    );
+    keepListening(
+      plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+        this.showing?.failed({ code: error.code, message: error.message }),
+      ),
+      what,
     );
     // The load's rejection carries only the message; its event has the code too.
-    void plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => {
-      this.lastLoadError = { code: error.code, message: error.message };
-    });
+    keepListening(
+      plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => {
+        this.lastLoadError = { code: error.code, message: error.message };
+      }),
+      what,
+    );
   }
 
   load({ adUnitId, request, callback }: FullScreenLoad): Promise<void> {

@@ -12,3 +12,10 @@ export function removalOf(handle: Promise<PluginListenerHandle>, what: string): 
     void handle.then((h) => h.remove()).catch(() => undefined);
   };
 }
+
+/** A listener kept for the life of the app: a failure to add it is reported, not thrown. */
+export function keepListening(handle: Promise<PluginListenerHandle>, what: string): void {
+  handle.catch((error: unknown) => {
+    console.error(`Cannot listen to ${what}: ${String(error)}`);
+  });
+}

@@ -5,6 +5,7 @@ import type {
   FullScreenLoad,
 } from "../mobile_ads.ts";
 import { adErrorOf } from "./ad_errors.ts";
+import { keepListening } from "./listener_handles.ts";
 import type { ZarvelinAdsPlugin } from "./zarvelin_ads_plugin.ts";
 
 class NativeAppOpenAd implements FullScreenAd {
@@ -63,12 +64,27 @@ export class NativeAppOpenAds {
     const route =
       (event: "showed" | "dismissed" | "impression" | "clicked") => (e: { adId: string }) =>
         this.held.get(e.adId)?.notify(event);
-    void plugin.addListener("appOpenAdShowed", route("showed"));
-    void plugin.addListener("appOpenAdDismissed", route("dismissed"));
-    void plugin.addListener("appOpenAdImpression", route("impression"));
-    void plugin.addListener("appOpenAdClicked", route("clicked"));
-    void plugin.addListener("appOpenAdFailedToShow", (e) =>
-      this.held.get(e.adId)?.notify("failed", { code: e.code, message: e.message }),
+    keepListening(
+      plugin.addListener("appOpenAdShowed", route("showed")),
+      "the app-open ads' events",
+    );
+    keepListening(
+      plugin.addListener("appOpenAdDismissed", route("dismissed")),
+      "the app-open ads' events",
+    );
+    keepListening(
+      plugin.addListener("appOpenAdImpression", route("impression")),
+      "the app-open ads' events",
+    );
+    keepListening(
+      plugin.addListener("appOpenAdClicked", route("clicked")),
+      "the app-open ads' events",
+    );
+    keepListening(
+      plugin.addListener("appOpenAdFailedToShow", (e) =>
+        this.held.get(e.adId)?.notify("failed", { code: e.code, message: e.message }),
+      ),
+      "the app-open ads' events",
     );
   }
 
