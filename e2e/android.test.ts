@@ -8,7 +8,14 @@ import {
   nativeCalls,
   type NativeCall,
 } from "./android/fake_bridge.ts";
-import { booksRoute, openGrade, openSheet, text } from "./support/books.ts";
+import {
+  booksRoute,
+  documentsFiles,
+  faultBoth,
+  openGrade,
+  openSheet,
+  text,
+} from "./support/books.ts";
 
 test.use({ baseURL: `http://127.0.0.1:${ports.androidApp}` });
 
@@ -151,4 +158,21 @@ test("start-up shows both system bars, styles them for the theme, and hides the 
     style: "LIGHT",
   });
   await expect.poll(async () => (await calledTimes(page, "SplashScreen", "hide")).length).toBe(1);
+});
+
+test("a download dropped halfway on both addresses leaves nothing, and the sheet offers it again", async ({
+  page,
+}) => {
+  await faultBoth(page, "drop=0.5");
+  const bodies: string[] = [];
+  page.on("requestfailed", (request) => {
+    if (request.method() === "GET" && request.url().endsWith(".pdf")) bodies.push(request.url());
+  });
+  const books = await openGrade(page, 0);
+  const sheet = await openSheet(page, books.locator(".book-card").first());
+  await sheet.getByRole("button", { name: text("download") }).click();
+  // Both addresses are tried, and both bodies break off.
+  await expect.poll(() => bodies.length).toBe(2);
+  await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
+  expect(await documentsFiles(page)).toEqual([]);
 });
