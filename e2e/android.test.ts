@@ -109,8 +109,13 @@ test("the banner's space is reserved on home, books, reader and settings, and th
   const homeLoad = (await calledTimes(page, "ZarvelinAds", "loadBannerAd"))[0];
   expect(homeLoad?.options.request).toEqual({ extras: { collapsible: "bottom" } });
 
+  const homeBanner = String(
+    (await calledTimes(page, "ZarvelinAds", "showBannerAd"))[0]?.options.bannerId,
+  );
   const books = await openGrade(page, 0);
   await expectBannerOver(page, books);
+  // The home screen's banner is not drawn over the books screen.
+  await expect.poll(() => lastDrawn(page, homeBanner)).toBe("hideBannerAd");
 
   const card = books.locator(".book-card").first();
   const sheet = await openSheet(page, card);
