@@ -33,6 +33,9 @@ const config: CapacitorConfig = {
     // Start-up hides it after its first frame, so the consent step never shows a blank page.
     SplashScreen: { launchAutoHide: false, backgroundColor: "#FEFEFE", showSpinner: false },
     EdgeToEdge: { backgroundColor: "#FEFEFE" },
+    // Transparent over the colour the EdgeToEdge plugin paints; dark icons on the light launch
+    // colour until the first screen sets its own (the app never follows the system's theme).
+    StatusBar: { overlaysWebView: true, style: "LIGHT" },
   },
 };
 

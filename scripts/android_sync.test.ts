@@ -75,7 +75,10 @@ describe("the Android package after an offline sync", () => {
       webDir: "dist",
       server: { androidScheme: "https", hostname: "localhost" },
       android: { allowMixedContent: false, minWebViewVersion: 110 },
-      plugins: { SplashScreen: { launchAutoHide: false } },
+      plugins: {
+        SplashScreen: { launchAutoHide: false },
+        StatusBar: { overlaysWebView: true },
+      },
     });
     const manifest = read(join(android, "app/src/main/AndroidManifest.xml"));
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
