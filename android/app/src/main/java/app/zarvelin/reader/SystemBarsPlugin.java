@@ -35,7 +35,7 @@ public class SystemBarsPlugin extends Plugin {
     public void setNavigationBarStyle(PluginCall call) {
         String color = call.getString("color");
         boolean darkIcons = Boolean.TRUE.equals(call.getBoolean("darkIcons", false));
-        int parsed;
+        final int parsed;
         try {
             parsed = Color.parseColor(color == null ? "" : color);
         } catch (IllegalArgumentException exception) {
