@@ -13,13 +13,8 @@
 //
 // With the simulated ads, a test may adjust the stand-ins through the page's query:
 // simulated-ads=none, simulated-consent=<mode>, simulated-update=<0..3|fails>.
-import initSqlJs from "sql.js";
-import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
-import catalogueUrl from "@catalogue-asset?url";
 import type { Clock } from "../clock.ts";
-import type { DocumentsDirectory } from "../documents.ts";
 import type { MobileAds } from "../mobile_ads.ts";
-import type { PdfViewer } from "../pdf_viewer.ts";
 import { isUpdateAvailability, type UpdateAvailability } from "../play_update.ts";
 import type { PlatformServices } from "../services.ts";
 import {
@@ -33,23 +28,10 @@ import {
   type SimulatedUpdateAnswer,
 } from "../simulated/simulated_play.ts";
 import { UnfilledMobileAds } from "../simulated/unfilled_mobile_ads.ts";
-import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
-import { BundledAssets } from "../web/bundled_assets.ts";
-import { FetchHttpClient } from "../web/fetch_http.ts";
+import { browserServices } from "../web/browser_services.ts";
 import { HistoryNavigation } from "../web/history_navigation.ts";
 import { MetaSystemChrome } from "../web/meta_system_chrome.ts";
-import { OpfsDocuments } from "../web/opfs_documents.ts";
-import { SystemClock } from "../web/system_clock.ts";
 import { VisibilityLifecycle } from "../web/visibility_lifecycle.ts";
-import { WindowMetrics } from "../web/window_metrics.ts";
-
-/** pdf.js is loaded with the first book opened, not with the app. */
-const lazyPdfViewer: PdfViewer = {
-  async open(options) {
-    const { PdfJsViewer } = await import("../web/pdf_viewer.ts");
-    return new PdfJsViewer().open(options);
-  },
-};
 
 function playUpdateAvailability(): UpdateAvailability {
   const value = String(import.meta.env.VITE_PLAY_UPDATE_AVAILABILITY ?? "");
@@ -87,36 +69,21 @@ function mobileAdsOf(clock: Clock, query: URLSearchParams): MobileAds {
   );
 }
 
-/** Every service of a browser or Android WebView build without native plugins. */
+/** Every service of the browser build. */
 export function composePlatform(): PlatformServices {
-  let documents: Promise<DocumentsDirectory> | undefined;
-  // The catalogue is the first thing the home screen needs: compile SQLite while start-up runs.
-  const sqlite = new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl }));
-  sqlite.warmUp();
-  const clock = new SystemClock();
+  const browser = browserServices();
+  const clock = browser.clock;
   const query = new URLSearchParams(
     import.meta.env.VITE_ADS === "simulated" ? window.location.search : "",
   );
   const updateAnswer = updateAnswerOf(query.get("simulated-update")) ?? playUpdateAvailability();
   return {
-    documents() {
-      documents ??= OpfsDocuments.open().catch((error: unknown) => {
-        documents = undefined;
-        throw error;
-      });
-      return documents;
-    },
-    assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
-    http: new FetchHttpClient(),
-    pdfViewer: lazyPdfViewer,
-    sqlite,
+    ...browser,
     navigation: new HistoryNavigation(),
     systemChrome: new MetaSystemChrome(),
     // A browser shows the page itself from the start.
     launchScreen: { hide: () => undefined },
-    clock,
     appLifecycle: new VisibilityLifecycle(),
-    screenMetrics: new WindowMetrics(),
     mobileAds: mobileAdsOf(clock, query),
     inAppUpdate: new SimulatedInAppUpdate(document, clock, updateAnswer),
     inAppReview: new SimulatedInAppReview(document),
