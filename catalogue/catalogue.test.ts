@@ -3,7 +3,7 @@ import initSqlJs, { type Database } from "sql.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppTranslation } from "../src/generated/app_translation.ts";
 import { buildCatalogue } from "./build.ts";
-import { readSource } from "./source.ts";
+import { parseSource, readSource } from "./source.ts";
 
 const gradeBooks: [grade: number, first: number, last: number][] = [
   [1, 1, 8],
@@ -89,5 +89,43 @@ describe("the shipped catalogue", () => {
       );
       expect(link).toMatch(new RegExp(`^https://[a-z.]+/.+/${name}_${id}\\.pdf$`));
     }
+  });
+});
+
+describe("the source tables", () => {
+  const link = "https://books.example/grade1/algebra_3.pdf";
+  const book = { id: 3, grade_id: 1, name: "algebra", link };
+
+  it.each([
+    ["LF line ends", "id\n1\n2\n", `id,grade_id,name,link\n3,1,algebra,${link}\n`, book],
+    [
+      "CRLF line ends",
+      "id\r\n1\r\n2\r\n",
+      `id,grade_id,name,link\r\n3,1,algebra,${link}\r\n`,
+      book,
+    ],
+    [
+      "a byte order mark",
+      "\uFEFFid\n1\n2",
+      `\uFEFFid,grade_id,name,link\n3,1,algebra,${link}`,
+      book,
+    ],
+    [
+      "quoted cells with a comma, a doubled quote and a line break",
+      '"id"\r\n"1"\r\n2\r\n',
+      `id,grade_id,name,link\r\n3,1,"algebra, ""new""\r\nedition","${link}"\r\n`,
+      { ...book, name: 'algebra, "new"\r\nedition' },
+    ],
+  ])("reads a spreadsheet's export with %s", (_, grades, books, expected) => {
+    expect(parseSource({ grades, books })).toEqual({ grades: [1, 2], books: [expected] });
+  });
+
+  it.each([
+    ["a row short of a cell", "id,grade_id,name,link\n3,1,algebra\n", /books\.csv: .*line 2/],
+    ["a quote left open", `id,grade_id,name,link\n3,1,"algebra,${link}\n`, /books\.csv: .*quote/i],
+    ["a missing column", "id,grade_id,name\n3,1,algebra\n", /books\.csv: no column link/],
+    ["an id that is not an integer", `id,grade_id,name,link\n3a,1,algebra,${link}\n`, /book id/],
+  ])("refuses %s, naming the file and the place", (_, books, message) => {
+    expect(() => parseSource({ grades: "id\n1\n", books })).toThrow(message);
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { CsvError, parse } from "csv-parse/sync";
 
 export interface SourceBook {
   id: number;
@@ -13,32 +14,53 @@ export interface CatalogueSource {
   books: SourceBook[];
 }
 
+/** The two tables' text as a spreadsheet exports them (quotes, CRLF or LF, perhaps a BOM). */
+export interface SourceFiles {
+  grades: string;
+  books: string;
+}
+
 const folder = fileURLToPath(new URL(".", import.meta.url));
 
-function rows(file: string): Record<string, string>[] {
-  const [header, ...lines] = readFileSync(`${folder}${file}`, "utf8").trim().split("\n");
-  const columns = (header ?? "").split(",");
-  return lines.map((line) => {
-    const cells = line.split(",");
-    if (cells.length !== columns.length) throw new Error(`${file}: bad line ${line}`);
-    return Object.fromEntries(columns.map((column, i) => [column, cells[i] ?? ""]));
-  });
+/** The rows of one CSV file, each keyed by the header's column names. */
+function rows(file: string, text: string, columns: readonly string[]): Record<string, string>[] {
+  let records: Record<string, string>[];
+  try {
+    records = parse(text, { bom: true, columns: true, skip_empty_lines: true });
+  } catch (error) {
+    throw new Error(`${file}: ${error instanceof CsvError ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+  const missing = columns.filter((column) => records[0] !== undefined && !(column in records[0]));
+  if (missing.length > 0) throw new Error(`${file}: no column ${missing.join(", ")}`);
+  return records;
 }
 
 function integer(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d+$/.test(text)) throw new Error(`${what} is not an integer`);
+  if (text === undefined || !/^\d+$/.test(text)) {
+    throw new Error(`${what} is not an integer: ${JSON.stringify(text)}`);
+  }
   return Number(text);
 }
 
-/** The readable source of the shipped catalogue. */
-export function readSource(): CatalogueSource {
+/** The catalogue that the two tables' text describes. */
+export function parseSource(files: SourceFiles): CatalogueSource {
   return {
-    grades: rows("grades.csv").map((row) => integer(row.id, "grade id")),
-    books: rows("books.csv").map((row) => ({
+    grades: rows("grades.csv", files.grades, ["id"]).map((row) => integer(row.id, "grade id")),
+    books: rows("books.csv", files.books, ["id", "grade_id", "name", "link"]).map((row) => ({
       id: integer(row.id, "book id"),
       grade_id: integer(row.grade_id, "book grade_id"),
       name: row.name ?? "",
       link: row.link ?? "",
     })),
   };
+}
+
+/** The readable source of the shipped catalogue. */
+export function readSource(): CatalogueSource {
+  return parseSource({
+    grades: readFileSync(`${folder}grades.csv`, "utf8"),
+    books: readFileSync(`${folder}books.csv`, "utf8"),
+  });
 }

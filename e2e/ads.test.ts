@@ -1,13 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  answerStatus,
   bannerExtras,
   closeTestAd,
   fullScreenTestAd,
   setVisibility,
   simulatedAdsLog,
+  startApp,
   testBanner,
   waitForLoaded,
-} from "./support/simulated_ads.ts";
+} from "./support.ts";
 
 const fa = {
   rateTheApp: "حمایت از برنامه",
@@ -16,17 +18,8 @@ const fa = {
   update: "بروزرسانی",
 };
 
-/** The status host answers this page's requests with `mode` (see server/status_server.ts). */
-async function statusAnswers(page: Page, mode: string): Promise<void> {
-  await page.route("**/apps/books.json", (route) =>
-    route.continue({ headers: { ...route.request().headers(), "x-test-status": mode } }),
-  );
-}
-
-async function openHome(page: Page, query = ""): Promise<void> {
-  await page.goto(`/${query}`);
-  await expect(page.locator(".grade-card")).toHaveCount(12);
-}
+/** The home screen with the simulated ads on, unless `query` turns them off. */
+const openHome = (page: Page, query = ""): Promise<void> => startApp(page, query);
 
 test.describe("app-open ads", () => {
   test("returning to the app shows the held test ad once", async ({ page }) => {
@@ -126,7 +119,7 @@ test.describe("the rating dialog", () => {
   test("is not offered on the loading page, where back leaves the application", async ({
     page,
   }) => {
-    await statusAnswers(page, "slow");
+    await answerStatus(page, "slow");
     await page.goto("/");
     await expect(page.locator(".loading-page")).toBeVisible();
     await page.goBack();
@@ -145,7 +138,7 @@ test.describe("the update notice", () => {
   });
 
   test("shows in English when the status document forces English", async ({ page }) => {
-    await statusAnswers(page, "false");
+    await answerStatus(page, "false");
     await openHome(page, "?simulated-update=2");
     const notice = page.getByRole("status");
     await expect(notice).toContainText("A new version of the app is available.");

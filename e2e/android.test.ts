@@ -9,13 +9,17 @@ import {
   type NativeCall,
 } from "./android/fake_bridge.ts";
 import {
+  backButton,
   booksRoute,
   documentsFiles,
   faultBoth,
   openGrade,
+  openSettings,
   openSheet,
+  readerRoute,
+  route,
   text,
-} from "./support/books.ts";
+} from "./support.ts";
 
 test.use({ baseURL: `http://127.0.0.1:${ports.androidApp}` });
 
@@ -105,7 +109,7 @@ async function expectBannerOver(page: Page, route: Locator): Promise<void> {
 test("the banner's space is reserved on home, books, reader and settings, and the native banner follows", async ({
   page,
 }) => {
-  await expectBannerOver(page, page.locator('.route[data-route="/home"]'));
+  await expectBannerOver(page, route(page, "/home"));
   const homeLoad = (await calledTimes(page, "ZarvelinAds", "loadBannerAd"))[0];
   expect(homeLoad?.options.request).toEqual({ extras: { collapsible: "bottom" } });
 
@@ -126,7 +130,7 @@ test("the banner's space is reserved on home, books, reader and settings, and th
   await expect.poll(() => lastDrawn(page, booksBanner)).toBe("hideBannerAd");
   await sheet.getByRole("button", { name: text("download") }).click();
   await sheet.getByRole("button", { name: text("open") }).click();
-  const reader = page.locator('.route[data-route="/OpenBookPage"]');
+  const reader = readerRoute(page);
   await expect(reader.locator('.page[data-page-number="1"] canvas')).toBeVisible();
   await expectBannerOver(page, reader);
   const loads = await calledTimes(page, "ZarvelinAds", "loadBannerAd");
@@ -135,13 +139,12 @@ test("the banner's space is reserved on home, books, reader and settings, and th
     { extras: {} },
   ]);
 
-  await reader.locator(".reader-back").click();
+  await backButton(reader).click();
   await expect(reader).toHaveCount(0);
-  await booksRoute(page).locator(".tile-button").first().click();
+  await backButton(booksRoute(page)).click();
   await expect(booksRoute(page)).toHaveCount(0);
-  await page.locator(".home-page .app-bar-actions button").click();
-  const settings = page.locator('.route[data-route="/SettingsView"]');
-  await expectBannerOver(page, settings);
+  await openSettings(page);
+  await expectBannerOver(page, route(page, "/SettingsView"));
   expect((await calledTimes(page, "ZarvelinAds", "disposeBannerAd")).length).toBeGreaterThanOrEqual(
     2,
   );

@@ -1,34 +1,39 @@
-import { statSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { portalPage } from "../server/book_server.ts";
-import { SampleLibrary } from "../server/samples.ts";
 import { formatFileSize } from "../src/app/modules/books/formatting.ts";
-import { AppTranslation } from "../src/generated/app_translation.ts";
-import { bookOrigin, documentsFiles, fault, ownOrigin } from "./support/books.ts";
+import {
+  backButton,
+  bookOrigin,
+  documentsFiles,
+  en,
+  expectFirstPageText,
+  fault,
+  faultBoth,
+  firstBook,
+  openGrade,
+  openSheet,
+  ownOrigin,
+  readerRoute,
+  sampleOf,
+  startApp,
+  text,
+} from "./support.ts";
 
-const fa: Readonly<Record<string, string>> = AppTranslation.translations.fa_IR;
-const en: Readonly<Record<string, string>> = AppTranslation.translations.en_US;
-const text = (key: string): string => fa[key] ?? key;
-
-/** The first book of grade 1. */
-const file = "religious_studies_h_1.pdf";
-const sampleSize = statSync(SampleLibrary.catalogue().pathOf(file) ?? "").size;
+const { file } = firstBook;
+const sampleSize = sampleOf(file).length;
 /** Slow enough to watch the ring fill, quick enough for a short test. */
 const pace = `pace=${Math.round(sampleSize / 1.5)}`;
 
+/** The first card of grade 1; the app-open ad would cover the books screen (see ads_road). */
 async function openGradeOne(page: Page): Promise<Locator> {
-  // The app-open ad would cover the books screen; the ads' own journeys are in ads_road.
-  await page.goto("/?simulated-ads=none");
-  await page.locator(".grade-card").first().click();
-  const books = page.locator('.route[data-route="/BooksPage"]');
-  await expect(books.locator(".app-bar-title")).toHaveText(text("class_id_1"));
-  await expect(books.locator(".book-card")).toHaveCount(8);
-  return books.locator(".book-card").first();
+  await startApp(page);
+  return (await openGrade(page, 0)).locator(".book-card").first();
 }
 
-async function openSheet(page: Page, card: Locator): Promise<Locator> {
-  await card.getByRole("button", { name: text("download") }).click();
-  const sheet = page.getByRole("dialog", { name: `${text("book_id_1")} - ${text("class_id_1")}` });
+/** The card's sheet, named after its book and showing the probed size. */
+async function openBookSheet(page: Page, card: Locator): Promise<Locator> {
+  const sheet = await openSheet(page, card);
+  await expect(sheet).toHaveAccessibleName(`${text("book_id_1")} - ${text("class_id_1")}`);
   await expect(sheet.locator(".sheet-size")).toHaveText(
     `${text("size")}: ${formatFileSize(sampleSize)}`,
   );
@@ -56,7 +61,7 @@ const rising = (labels: number[]): boolean =>
 test("a book goes from download to reading and stays on the device", async ({ page }) => {
   await fault(page, bookOrigin, pace);
   const card = await openGradeOne(page);
-  const sheet = await openSheet(page, card);
+  const sheet = await openBookSheet(page, card);
   await expect(sheet.locator(".ring-label")).toHaveText("0%");
 
   const labels = await downloadWatching(sheet);
@@ -65,19 +70,18 @@ test("a book goes from download to reading and stays on the device", async ({ pa
   await expect(sheet.locator(".ring-label")).toHaveText("100%");
   await expect(sheet.locator(".sheet-button-success")).toHaveText(text("open"));
   await expect(card.locator(".text-button-success")).toHaveText(text("open"));
-  expect(await documentsFiles(page)).toEqual(["religious_studies_h_1_.pdf"]);
+  expect(await documentsFiles(page)).toEqual([firstBook.stored]);
 
   await sheet.locator(".sheet-button-success").click();
-  const reader = page.locator('.route[data-route="/OpenBookPage"]');
+  const reader = readerRoute(page);
   await expect(reader.locator(".reader-title")).toHaveText(
     `${text("book_id_1")} - ${text("class_id_1")}`,
   );
-  const firstPage = reader.locator('.page[data-page-number="1"]');
-  await expect(firstPage.locator(".textLayer")).toContainText(en.book_id_1 ?? "");
-  await expect(firstPage.locator("canvas")).toBeVisible();
+  await expectFirstPageText(page, en.book_id_1);
+  await expect(reader.locator('.page[data-page-number="1"] canvas')).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
-  await reader.locator(".reader-back").click();
+  await backButton(reader).click();
   await expect(reader).toHaveCount(0);
   await expect(card.locator(".text-button-success")).toBeVisible();
 
@@ -98,7 +102,7 @@ test.describe("when the book-file server fails", () => {
     });
     await fault(page, bookOrigin, "404");
     await fault(page, ownOrigin, pace);
-    const sheet = await openSheet(page, await openGradeOne(page));
+    const sheet = await openBookSheet(page, await openGradeOne(page));
     const labels = await downloadWatching(sheet);
     expect(rising(labels)).toBe(true);
     await expect(sheet.locator(".sheet-button-success")).toBeVisible();
@@ -111,14 +115,14 @@ test.describe("when the book-file server fails", () => {
   test("a body cut short restarts the progress from 0 on the own address", async ({ page }) => {
     await fault(page, bookOrigin, `drop=0.6,${pace}`);
     await fault(page, ownOrigin, pace);
-    const sheet = await openSheet(page, await openGradeOne(page));
+    const sheet = await openBookSheet(page, await openGradeOne(page));
     const labels = await downloadWatching(sheet);
     const restart = labels.findIndex((value, i) => i > 0 && value < (labels[i - 1] ?? 0));
     expect(restart).toBeGreaterThan(0);
     expect(labels[restart]).toBeLessThan(30);
     expect(rising(labels.slice(restart))).toBe(true);
     await expect(sheet.locator(".sheet-button-success")).toBeVisible();
-    expect(await documentsFiles(page)).toEqual(["religious_studies_h_1_.pdf"]);
+    expect(await documentsFiles(page)).toEqual([firstBook.stored]);
   });
 });
 
@@ -131,8 +135,7 @@ test.describe("when both addresses fail", () => {
     test(`and ${what}, the sheet offers the download again and leaves no file`, async ({
       page,
     }) => {
-      await fault(page, bookOrigin, faults);
-      await fault(page, ownOrigin, faults);
+      await faultBoth(page, faults);
       const card = await openGradeOne(page);
       const opener = card.getByRole("button", { name: text("download") });
       await opener.click();
@@ -166,10 +169,9 @@ test.describe("when both addresses fail", () => {
   test("a connection dropped mid-body leaves no book, and the next try succeeds", async ({
     page,
   }) => {
-    await fault(page, bookOrigin, `drop=0.5,${pace}`);
-    await fault(page, ownOrigin, `drop=0.5,${pace}`);
+    await faultBoth(page, `drop=0.5,${pace}`);
     const card = await openGradeOne(page);
-    const sheet = await openSheet(page, card);
+    const sheet = await openBookSheet(page, card);
     const labels = await downloadWatching(sheet);
     expect(labels.some((value) => value > 0)).toBe(true);
     await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
@@ -178,7 +180,7 @@ test.describe("when both addresses fail", () => {
     await page.unrouteAll();
     await sheet.getByRole("button", { name: text("download") }).click();
     await expect(sheet.locator(".sheet-button-success")).toBeVisible();
-    expect(await documentsFiles(page)).toEqual(["religious_studies_h_1_.pdf"]);
+    expect(await documentsFiles(page)).toEqual([firstBook.stored]);
     await expect(card.locator(".text-button-success")).toBeVisible();
   });
 });

@@ -1,10 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import { AppTranslation } from "../src/generated/app_translation.ts";
-import { backgroundOf, openSettings, settled, startWith, storedSettings } from "./app.ts";
 import { expectNoSeriousA11yViolations } from "./axe.ts";
-
-const fa = AppTranslation.translations.fa_IR;
-const en = AppTranslation.translations.en_US;
+import {
+  backgroundOf,
+  en,
+  fa,
+  openSettings,
+  settled,
+  startWith,
+  storedSettings,
+} from "./support.ts";
 
 const settingsPage = ".settings-page";
 const homeRoute = '[data-route="/home"]';

@@ -1,7 +1,108 @@
-import type { Page } from "@playwright/test";
+// What the journeys share: the app's documents directory (its origin's private file system),
+// the loopback servers' fault switches, the common roads through the screens and the log of
+// the simulated ads SDK.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { faultHeader } from "../server/book_server.ts";
+import { SampleLibrary } from "../server/samples.ts";
 import { ports } from "../scripts/ports.mjs";
+import { toolkitTexts } from "../src/app/widgets/toolkit_texts.ts";
+import { AppTranslation } from "../src/generated/app_translation.ts";
+
+export const fa = AppTranslation.translations.fa_IR;
+export const en = AppTranslation.translations.en_US;
+const defaultTexts: Readonly<Record<string, string>> = fa;
+/** A text of the app in its default language. */
+export const text = (key: string): string => defaultTexts[key] ?? key;
+
+// ---- The documents directory ----
+
+/** The app's own files there, beside the books. */
+export const catalogueFile = "data_v1.db";
+export const settingsFile = "settings.json";
+
+/** Writes a file into the page's documents directory, replacing what was there. */
+export async function writeDocument(
+  page: Page,
+  name: string,
+  content: string | Uint8Array,
+): Promise<void> {
+  // Bytes cross into the page as base64: a plain array of numbers is eight times larger.
+  const data =
+    typeof content === "string"
+      ? { text: content }
+      : { base64: Buffer.from(content).toString("base64") };
+  await page.evaluate(
+    async ([fileName, body]) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (
+        await root.getFileHandle(fileName, { create: true })
+      ).createWritable();
+      await writable.write(
+        body.text ?? Uint8Array.from(atob(body.base64 ?? ""), (char) => char.charCodeAt(0)),
+      );
+      await writable.close();
+    },
+    [name, data] as const,
+  );
+}
+
+/** The bytes of a file in the documents directory, or null when it is absent. */
+export async function readDocumentBytes(page: Page, name: string): Promise<Buffer | null> {
+  const base64 = await page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    let file: File;
+    try {
+      file = await (await root.getFileHandle(fileName)).getFile();
+    } catch {
+      return null;
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = "";
+    for (let at = 0; at < bytes.length; at += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    }
+    return btoa(binary);
+  }, name);
+  return base64 === null ? null : Buffer.from(base64, "base64");
+}
+
+/** The text of a file in the documents directory, or null when it is absent. */
+export async function readDocument(page: Page, name: string): Promise<string | null> {
+  return (await readDocumentBytes(page, name))?.toString("utf8") ?? null;
+}
+
+/** Every name in the documents directory, sorted. */
+export async function documentNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+/** The files in the documents directory other than the catalogue and the settings. */
+export async function documentsFiles(page: Page): Promise<string[]> {
+  return (await documentNames(page)).filter(
+    (name) => name !== catalogueFile && name !== settingsFile,
+  );
+}
+
+export type StoredSettings = Readonly<Record<string, string | boolean>>;
+
+/** The settings as the store's file holds them. */
+export async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  const stored = await readDocument(page, settingsFile);
+  if (stored === null) throw new Error(`No ${settingsFile} in the documents directory`);
+  return JSON.parse(stored) as Record<string, unknown>;
+}
+
+// ---- The loopback servers ----
 
 export const statusUrl = `http://127.0.0.1:${ports.status}/apps/books.json`;
+export const bookOrigin = `http://127.0.0.1:${ports.books}`;
+export const ownOrigin = `http://127.0.0.1:${ports.ownBooks}`;
 
 /** Makes the real status host give `mode` to this page's requests. */
 export async function answerStatus(page: Page, mode: string): Promise<void> {
@@ -10,39 +111,44 @@ export async function answerStatus(page: Page, mode: string): Promise<void> {
   );
 }
 
-/** Writes a file into the page's documents directory (its origin's private storage). */
-export async function writeDocument(page: Page, name: string, text: string): Promise<void> {
-  await page.evaluate(
-    async ([fileName, content]) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle(fileName, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(content);
-      await writable.close();
-    },
-    [name, text] as const,
+/** Adds the fault header to every request to `origin`. */
+export async function fault(page: Page, origin: string, faults: string): Promise<void> {
+  await page.route(`${origin}/**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), [faultHeader]: faults } }),
   );
 }
 
-export async function readDocument(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      return await (await (await root.getFileHandle(fileName)).getFile()).text();
-    } catch {
-      return null;
-    }
-  }, name);
+/** The same faults on the book-file server and the books' own host. */
+export async function faultBoth(page: Page, faults: string): Promise<void> {
+  await fault(page, bookOrigin, faults);
+  await fault(page, ownOrigin, faults);
 }
 
-export async function documentNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const name of root.keys()) names.push(name);
-    return names.sort();
-  });
+const library = SampleLibrary.catalogue();
+
+/** The bytes the servers deliver for a catalogue file such as "mathematics_3.pdf". */
+export function sampleOf(file: string): Buffer {
+  const path = library.pathOf(file);
+  if (path === undefined) throw new Error(`No sample ${file}`);
+  return readFileSync(path);
 }
+
+export const digestOf = (bytes: Uint8Array): string =>
+  createHash("sha256").update(bytes).digest("hex");
+
+/** Checks that the document `name` holds exactly the sample of `file`. */
+export async function expectCompleteBook(page: Page, name: string, file: string): Promise<void> {
+  const bytes = await readDocumentBytes(page, name);
+  expect(bytes === null ? null : digestOf(bytes), name).toBe(digestOf(sampleOf(file)));
+}
+
+/** Grade 1's first book: its file on the servers and its name on the device. */
+export const firstBook = {
+  file: "religious_studies_h_1.pdf",
+  stored: "religious_studies_h_1_.pdf",
+} as const;
+
+// ---- Starting the app ----
 
 /** Opens an empty page of the app's origin, so its storage can be prepared before the app runs. */
 export async function openBlank(page: Page): Promise<void> {
@@ -52,9 +158,160 @@ export async function openBlank(page: Page): Promise<void> {
   await page.goto("/__blank");
 }
 
-/** Starts the app with a settings file holding `settings`, as a later start would find it. */
-export async function startWithSettings(page: Page, settings: string): Promise<void> {
+/** Puts these files in the documents directory before the app first runs on the page. */
+export async function withDocuments(
+  page: Page,
+  files: Readonly<Record<string, string | Uint8Array>>,
+): Promise<void> {
   await openBlank(page);
-  await writeDocument(page, "settings.json", settings);
-  await page.goto("/");
+  for (const [name, content] of Object.entries(files)) await writeDocument(page, name, content);
+}
+
+/** Starts the app with a settings file holding `settings`, as a later start would find it. */
+export async function startWithSettings(
+  page: Page,
+  settings: string | StoredSettings,
+  query = "",
+): Promise<void> {
+  await withDocuments(page, {
+    [settingsFile]: typeof settings === "string" ? settings : JSON.stringify(settings),
+  });
+  await page.goto(`/${query}`);
+}
+
+/** Starts with these settings and waits for the grades. */
+export async function startWith(page: Page, settings: StoredSettings): Promise<void> {
+  await startWithSettings(page, settings);
+  await expect(page.locator(".grade-card").first()).toBeVisible();
+}
+
+/** Starts the app without ads (they would cover the screens) unless `query` says otherwise. */
+export async function startApp(page: Page, query = "?simulated-ads=none"): Promise<void> {
+  await page.goto(`/${query}`);
+  await expect(page.locator(".grade-card")).toHaveCount(12);
+}
+
+// ---- The screens ----
+
+export const route = (page: Page, name: string): Locator =>
+  page.locator(`.route[data-route="${name}"]`);
+export const booksRoute = (page: Page): Locator => route(page, "/BooksPage");
+export const readerRoute = (page: Page): Locator => route(page, "/OpenBookPage");
+
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator(".home-page .app-bar-actions button").click();
+  await expect(page.locator(".settings-row").first()).toBeVisible();
+}
+
+/** Opens the books of the grade at `index` (0 is grade 1) from the home screen. */
+export async function openGrade(page: Page, index: number): Promise<Locator> {
+  await page.locator(".grade-card").nth(index).click();
+  const books = booksRoute(page);
+  await expect(books.locator(".app-bar-title")).toHaveText(text(`class_id_${index + 1}`));
+  await expect(books.locator(".book-card")).toHaveCount(8);
+  return books;
+}
+
+/** Opens the download sheet of a card and waits for its size probe. */
+export async function openSheet(page: Page, card: Locator): Promise<Locator> {
+  await card.getByRole("button", { name: text("download") }).click();
+  const sheet = page.getByRole("dialog");
+  await expect(sheet.locator(".sheet-size")).toBeVisible();
+  return sheet;
+}
+
+/** The back button of a pushed screen's title bar. */
+export const backButton = (screen: Locator): Locator =>
+  screen.getByRole("button", { name: toolkitTexts.backButtonTooltip });
+
+/** Goes back from the books screen to the home screen with its back button. */
+export async function leaveBooks(page: Page): Promise<void> {
+  await backButton(booksRoute(page)).click();
+  await expect(booksRoute(page)).toHaveCount(0);
+}
+
+/** Waits until the reader has painted the text of the document's first page. */
+export async function expectFirstPageText(page: Page, expected: string): Promise<void> {
+  await expect(readerRoute(page).locator('.page[data-page-number="1"] .textLayer')).toContainText(
+    expected,
+  );
+}
+
+/** The computed background of the first element `selector` matches, as "rgb(r, g, b)". */
+export async function backgroundOf(page: Page, selector: string): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** Waits until every finite animation on the page has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished));
+  });
+}
+
+/** The page goes to the background or comes back, as when the user switches apps. */
+export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => next === "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+// ---- The simulated ads SDK ----
+
+/** What the simulated ads SDK was asked, in order (see its log on the page's root element). */
+export interface SimulatedAdsEntry {
+  call: string;
+  format?: "app_open" | "interstitial" | "banner";
+  extras?: Record<string, string>;
+  initialized?: boolean;
+}
+
+export async function simulatedAdsLog(page: Page): Promise<SimulatedAdsEntry[]> {
+  const log = await page.locator("html").getAttribute("data-simulated-ads-log");
+  return log === null ? [] : (JSON.parse(log) as SimulatedAdsEntry[]);
+}
+
+/** Waits until the simulated SDK has delivered an ad of `format`. */
+export async function waitForLoaded(
+  page: Page,
+  format: SimulatedAdsEntry["format"],
+): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await simulatedAdsLog(page)).some((e) => e.call === "loaded" && e.format === format),
+    )
+    .toBe(true);
+}
+
+/** The full-screen test ad of `format`. */
+export function fullScreenTestAd(page: Page, format: "app_open" | "interstitial"): Locator {
+  return page.locator(`[data-simulated-ad="${format}"]`);
+}
+
+/** The test banner displayed on the route named `name` ("/home", "/BooksPage", ...). */
+export function testBanner(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"] .simulated-banner-ad`);
+}
+
+/** The extras the banner of `name` was requested with. */
+export async function bannerExtras(page: Page, name: string): Promise<Record<string, string>> {
+  const banner = testBanner(page, name);
+  await expect(banner).toBeVisible();
+  return JSON.parse((await banner.getAttribute("data-ad-extras")) ?? "null") as Record<
+    string,
+    string
+  >;
+}
+
+/** Closes the full-screen test ad on display. */
+export async function closeTestAd(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Close test ad" }).click();
 }

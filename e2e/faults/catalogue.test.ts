@@ -2,8 +2,15 @@ import { readFileSync } from "node:fs";
 import initSqlJs from "sql.js";
 import { devCatalogueFile } from "../../scripts/dev_catalogue.mjs";
 import { ownBookHost } from "../../scripts/ports.mjs";
-import { booksRoute, leaveBooks, openGrade, startApp, text } from "../support/books.ts";
-import { openBlank } from "../support.ts";
+import {
+  booksRoute,
+  catalogueFile,
+  leaveBooks,
+  openGrade,
+  startApp,
+  text,
+  withDocuments,
+} from "../support.ts";
 import { expect, test } from "./fault_test.ts";
 
 test.describe("the catalogue on the books screen", () => {
@@ -13,17 +20,9 @@ test.describe("the catalogue on the books screen", () => {
     const SQL = await initSqlJs();
     const copy = new SQL.Database(readFileSync(devCatalogueFile(ownBookHost())));
     copy.run("UPDATE books SET name = x'0102' WHERE id = 2");
-    const bytes = [...copy.export()];
+    const bytes = copy.export();
     copy.close();
-    await openBlank(page);
-    await page.evaluate(async (content) => {
-      const root = await navigator.storage.getDirectory();
-      const writable = await (
-        await root.getFileHandle("data_v1.db", { create: true })
-      ).createWritable();
-      await writable.write(new Uint8Array(content));
-      await writable.close();
-    }, bytes);
+    await withDocuments(page, { [catalogueFile]: bytes });
     await startApp(page);
 
     await page.locator(".grade-card").first().click();

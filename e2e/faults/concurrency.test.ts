@@ -1,22 +1,23 @@
 import type { Locator, Page } from "@playwright/test";
-import { AppTranslation } from "../../src/generated/app_translation.ts";
-import { openSettings } from "../app.ts";
 import {
+  backButton,
   booksRoute,
   documentsFiles,
+  en,
   expectCompleteBook,
+  expectFirstPageText,
   faultBoth,
   leaveBooks,
   openGrade,
+  openSettings,
   openSheet,
+  readerRoute,
   sampleOf,
   startApp,
   text,
-} from "../support/books.ts";
-import { openBlank } from "../support.ts";
+  withDocuments,
+} from "../support.ts";
 import { expect, test } from "./fault_test.ts";
-
-const en = AppTranslation.translations.en_US;
 
 /** Books by grade (0 is grade 1) and card: their file on the servers and their name on the device. */
 const books = [
@@ -136,7 +137,7 @@ test.describe("while a download runs", () => {
       .click();
     await expect(page.getByRole("dialog")).toBeHidden();
     await expect(page.locator(".settings-row").first()).toContainText(en.language);
-    await page.getByRole("button", { name: "Back" }).click();
+    await backButton(page.locator(".settings-page")).click();
 
     await page.locator(".grade-card").first().click();
     const list = booksRoute(page);
@@ -151,27 +152,15 @@ test.describe("while a download runs", () => {
   });
 
   test("another book opened in the reader: both work, the download completes", async ({ page }) => {
-    await openBlank(page);
-    const bytes = [...sampleOf(books[0].file)];
-    await page.evaluate(
-      async ([name, content]) => {
-        const root = await navigator.storage.getDirectory();
-        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(new Uint8Array(content));
-        await writable.close();
-      },
-      [books[0].stored, bytes] as const,
-    );
+    await withDocuments(page, { [books[0].stored]: sampleOf(books[0].file) });
     await faultBoth(page, slow);
     await startApp(page);
     const list = await openGrade(page, 0);
     await startAndLeave(page, list.locator(".book-card").nth(1));
     await list.locator(".book-card").first().locator(".text-button-success").click();
-    const reader = page.locator('.route[data-route="/OpenBookPage"]');
-    await expect(reader.locator('.page[data-page-number="1"] .textLayer')).toContainText(
-      en.book_id_1,
-    );
-    await reader.locator(".reader-back").click();
+    const reader = readerRoute(page);
+    await expectFirstPageText(page, en.book_id_1);
+    await backButton(reader).click();
     await expect(reader).toHaveCount(0);
     await expect(list.locator(".book-card").nth(1).locator(".text-button-success")).toBeVisible({
       timeout: 20_000,

@@ -6,18 +6,17 @@ import {
   expectCompleteBook,
   fault,
   faultBoth,
+  firstBook,
   leaveBooks,
   openGrade,
   openSheet,
   sampleOf,
   startApp,
   text,
-} from "../support/books.ts";
+} from "../support.ts";
 import { expect, test } from "./fault_test.ts";
 
-/** Grade 1's first book: its file on the servers and its name on the device. */
-const file = "religious_studies_h_1.pdf";
-const stored = "religious_studies_h_1_.pdf";
+const { file, stored } = firstBook;
 const sampleSize = sampleOf(file).length;
 /** Slow enough to act while the body arrives, quick enough for a short case. */
 const slow = `pace=${Math.round(sampleSize / 3)}`;

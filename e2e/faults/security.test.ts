@@ -2,23 +2,25 @@ import type { Page } from "@playwright/test";
 import { loadEnv } from "vite";
 import { writePdf } from "../../server/pdf_writer.ts";
 import { bookSamplePages } from "../../server/samples.ts";
-import { openSettings } from "../app.ts";
 import {
+  backButton,
   bookOrigin,
   documentsFiles,
   fault,
+  firstBook,
   leaveBooks,
   openGrade,
+  openSettings,
   openSheet,
+  readerRoute,
   startApp,
   text,
-} from "../support/books.ts";
-import { openBlank } from "../support.ts";
+  withDocuments,
+} from "../support.ts";
 import { expect, test } from "./fault_test.ts";
 
 /** The access value the build sends (the e2e build is a production build); it must never surface. */
 const accessValue = loadEnv("production", process.cwd(), "VITE_").VITE_BOOK_ACCESS_VALUE ?? "";
-const stored = "religious_studies_h_1_.pdf";
 
 /** Collects every policy violation and console error of the page from its first script on. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -38,8 +40,6 @@ async function watchViolations(page: Page): Promise<string[]> {
   });
   return seen;
 }
-
-const reader = (page: Page) => page.locator('.route[data-route="/OpenBookPage"]');
 
 test.describe("the content security policy", () => {
   test("is in the built page, allows no inline script or eval, and the whole road runs without a violation", async ({
@@ -69,9 +69,11 @@ test.describe("the content security policy", () => {
     const sheet = await openSheet(page, books.locator(".book-card").first());
     await sheet.getByRole("button", { name: text("download") }).click();
     await sheet.locator(".sheet-button-success").click();
-    await expect(reader(page).locator('.page[data-page-number="1"] .textLayer')).not.toBeEmpty();
-    await expect(reader(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
-    await reader(page).locator(".reader-back").click();
+    await expect(
+      readerRoute(page).locator('.page[data-page-number="1"] .textLayer'),
+    ).not.toBeEmpty();
+    await expect(readerRoute(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
+    await backButton(readerRoute(page)).click();
     await leaveBooks(page);
     expect(violations).toEqual([]);
   });
@@ -86,17 +88,7 @@ test.describe("a hostile book", () => {
       openActionScript: "app.alert('pdf script ran'); document.title = 'pdf script ran';",
       malformedFont: true,
     });
-    const bytes = [...Buffer.concat(chunks)];
-    await openBlank(page);
-    await page.evaluate(
-      async ([name, content]) => {
-        const root = await navigator.storage.getDirectory();
-        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(new Uint8Array(content));
-        await writable.close();
-      },
-      [stored, bytes] as const,
-    );
+    await withDocuments(page, { [firstBook.stored]: Buffer.concat(chunks) });
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
       dialogs.push(dialog.message());
@@ -109,14 +101,14 @@ test.describe("a hostile book", () => {
 
     const books = await openGrade(page, 0);
     await books.locator(".book-card").first().locator(".text-button-success").click();
-    await expect(reader(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
-    await expect(reader(page).locator(".pdfViewer .page")).toHaveCount(4);
+    await expect(readerRoute(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
+    await expect(readerRoute(page).locator(".pdfViewer .page")).toHaveCount(4);
     await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
     expect(await page.title()).toBe(title);
 
-    await reader(page).locator(".reader-back").click();
-    await expect(reader(page)).toHaveCount(0);
+    await backButton(readerRoute(page)).click();
+    await expect(readerRoute(page)).toHaveCount(0);
     await expect(books.locator(".book-card")).toHaveCount(8);
     expect(crashes).toEqual([]);
   });

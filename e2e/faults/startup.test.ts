@@ -2,11 +2,12 @@ import initSqlJs from "sql.js";
 import { expect, test } from "./fault_test.ts";
 import {
   answerStatus,
+  catalogueFile,
   documentNames,
-  openBlank,
   readDocument,
+  settingsFile,
   startWithSettings,
-  writeDocument,
+  withDocuments,
 } from "../support.ts";
 
 const firstGrade = { fa: "صنف اول", en: "Grade 1" };
@@ -48,8 +49,7 @@ test.describe("the settings file", () => {
     ],
   ] as const) {
     test(`${what}: the app starts with the defaults and writes a sound file`, async ({ page }) => {
-      await openBlank(page);
-      if (content !== undefined) await writeDocument(page, "settings.json", content);
+      await withDocuments(page, content === undefined ? {} : { [settingsFile]: content });
       await page.goto("/");
       await expect(page.locator(".grade-name").first()).toHaveText(firstGrade.fa);
       await expect(page.locator(".app-root")).toHaveAttribute("data-brightness", "light");
@@ -63,19 +63,12 @@ test.describe("the catalogue", () => {
   test("a copy without its tables: the grade list keeps its indicator, the rest of the screen works", async ({
     page,
   }) => {
-    await openBlank(page);
     const SQL = await initSqlJs();
     const other = new SQL.Database();
     other.run("CREATE TABLE notes (text TEXT)");
-    const bytes = Array.from(other.export());
+    const bytes = other.export();
     other.close();
-    await page.evaluate(async (content) => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle("data_v1.db", { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(content));
-      await writable.close();
-    }, bytes);
+    await withDocuments(page, { [catalogueFile]: bytes });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto("/");

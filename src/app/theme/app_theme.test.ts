@@ -67,7 +67,6 @@ describe.each(themes)("the $name theme", ({ name, read, column }) => {
     expect(theme.fontFamily).toBe("Vazir");
     expect(theme.cssVariables["--app-font-family"]).toMatch(/^"Vazir"/);
     expect(theme.pageBackground).toBe(light ? "#FFFEFEFE" : "#FF030304");
-    expect(theme.dialogBackground).toBe(light ? "#FFEAEAEB" : "#FF222426");
     expect(theme.divider).toBe(light ? "#1F000000" : "#1FFFFFFF");
     expect(theme.shadowColor).toBe("#FF000000");
     expect(theme.cardColor).toBe(light ? "#FFF5F5F6" : "#FF141618");
@@ -92,27 +91,19 @@ describe.each(themes)("the $name theme", ({ name, read, column }) => {
     });
     expect(dialog).toEqual({
       background: light ? "#FFEAEAEB" : "#FF222426",
-      elevation: 6,
       cornerRadius: 28,
       actionsPadding: [0, 24, 24, 24],
     });
-    expect(bottomSheet).toEqual({
-      background: light ? "#FFF5F5F6" : "#FF141618",
-      modalBackground: light ? "#FFF5F5F6" : "#FF141618",
-      topCornerRadius: 28,
-      elevation: 1,
-      modalElevation: 2,
-    });
+    expect(bottomSheet).toEqual({ topCornerRadius: 28 });
     expect(snackBar).toEqual({
       background: light ? "#ED1B273B" : "#F2BBC4D3",
       content: light ? "#FFFFFFFF" : "#FF000000",
       action: light ? "#FFAABBD5" : "#FF3C4755",
-      disabledAction: light ? "#11AABBD5" : "#113C4755",
-      closeIcon: light ? "#AAFFFFFF" : "#AA000000",
-      elevation: 4,
     });
     expect(progressIndicator.color).toBe(light ? "#FF223A5E" : "#FF748BAC");
+    expect(theme.cssVariables["--app-dialog-background"]).toBe(light ? "#eaeaeb" : "#222426");
     expect(theme.cssVariables["--app-dialog-radius"]).toBe("28px");
+    expect(theme.cssVariables["--app-dialog-actions-padding"]).toBe("0px 24px 24px 24px");
     expect(theme.cssVariables["--app-bar-shadow"]).toBe("none");
   });
 
@@ -138,7 +129,6 @@ describe.each(themes)("the $name theme", ({ name, read, column }) => {
     });
     expect(theme.cssVariables["--md-sys-typescale-display-large-size"]).toBe("57px");
     expect(theme.cssVariables["--md-sys-typescale-title-medium-weight"]).toBe("500");
-    expect(theme.cssVariables["--md-sys-typescale-body-small-font"]).toBe("var(--app-font-family)");
   });
 });
 

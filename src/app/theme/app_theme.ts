@@ -55,27 +55,19 @@ export interface AppBarStyle {
 
 export interface DialogStyle {
   readonly background: string;
-  readonly elevation: number;
   readonly cornerRadius: number;
   /** Inset of the action row: top, end, bottom, start. */
   readonly actionsPadding: readonly [number, number, number, number];
 }
 
 export interface BottomSheetStyle {
-  readonly background: string;
-  readonly modalBackground: string;
   readonly topCornerRadius: number;
-  readonly elevation: number;
-  readonly modalElevation: number;
 }
 
 export interface SnackBarStyle {
   readonly background: string;
   readonly content: string;
   readonly action: string;
-  readonly disabledAction: string;
-  readonly closeIcon: string;
-  readonly elevation: number;
 }
 
 /** Styles of the components that screens show without styling them themselves. */
@@ -93,7 +85,6 @@ export interface AppThemeData extends ThemeData {
   readonly colorScheme: ColorScheme;
   readonly textTheme: TypeScale;
   readonly pageBackground: string;
-  readonly dialogBackground: string;
   readonly divider: string;
   readonly shadowColor: string;
   readonly cardColor: string;
@@ -210,24 +201,14 @@ function components(
     },
     dialog: {
       background: extras.dialogBackground,
-      elevation: 6,
       cornerRadius: 28,
       actionsPadding: [0, 24, 24, 24],
     },
-    bottomSheet: {
-      background: scheme.surfaceContainerLow,
-      modalBackground: scheme.surfaceContainerLow,
-      topCornerRadius: 28,
-      elevation: 1,
-      modalElevation: 2,
-    },
+    bottomSheet: { topCornerRadius: 28 },
     snackBar: {
       background: extras.snackBarBackground,
       content: extras.snackBarContent,
       action: scheme.inversePrimary,
-      disabledAction: withAlpha(scheme.inversePrimary, 17),
-      closeIcon: withAlpha(extras.snackBarContent, 170),
-      elevation: 4,
     },
     progressIndicator: { color: scheme.primary },
   };
@@ -235,33 +216,23 @@ function components(
 
 function cssVariablesOf(theme: Omit<AppThemeData, "cssVariables">): Record<string, string> {
   const { appBar, dialog, bottomSheet, snackBar } = theme.components;
-  const shadow = (elevation: number): string => elevationShadow(elevation, theme.shadowColor);
   const variables: Record<string, string> = {
     "--app-font-family": `"${theme.fontFamily}", sans-serif`,
     "--app-page-background": cssColor(theme.pageBackground),
-    "--app-dialog-background": cssColor(theme.dialogBackground),
     "--app-divider": cssColor(theme.divider),
-    "--app-shadow": cssColor(theme.shadowColor),
     "--app-card": cssColor(theme.cardColor),
     "--app-bar-background": cssColor(appBar.background),
     "--app-bar-foreground": cssColor(appBar.foreground),
     "--app-bar-action": cssColor(appBar.actionForeground),
-    "--app-bar-shadow": shadow(appBar.elevation),
+    "--app-bar-shadow": elevationShadow(appBar.elevation, theme.shadowColor),
     "--app-bar-radius": `${appBar.cornerRadius}px`,
+    "--app-dialog-background": cssColor(dialog.background),
     "--app-dialog-radius": `${dialog.cornerRadius}px`,
-    "--app-dialog-shadow": shadow(dialog.elevation),
     "--app-dialog-actions-padding": dialog.actionsPadding.map((inset) => `${inset}px`).join(" "),
-    "--app-sheet-background": cssColor(bottomSheet.background),
-    "--app-sheet-modal-background": cssColor(bottomSheet.modalBackground),
     "--app-sheet-radius": `${bottomSheet.topCornerRadius}px`,
-    "--app-sheet-shadow": shadow(bottomSheet.elevation),
-    "--app-sheet-modal-shadow": shadow(bottomSheet.modalElevation),
     "--app-snack-bar-background": cssColor(snackBar.background),
     "--app-snack-bar-content": cssColor(snackBar.content),
     "--app-snack-bar-action": cssColor(snackBar.action),
-    "--app-snack-bar-action-disabled": cssColor(snackBar.disabledAction),
-    "--app-snack-bar-close": cssColor(snackBar.closeIcon),
-    "--app-snack-bar-shadow": shadow(snackBar.elevation),
     "--app-progress": cssColor(theme.components.progressIndicator.color),
     ...typeScaleVariables(theme.textTheme),
   };
@@ -288,7 +259,6 @@ function theme(
     colorScheme,
     textTheme: materialTypeScale,
     pageBackground: extras.pageBackground,
-    dialogBackground: extras.dialogBackground,
     divider: extras.divider,
     shadowColor: "#FF000000",
     cardColor: colorScheme.surfaceContainerLow,

@@ -61,7 +61,6 @@ export function typeScaleVariables(scale: TypeScale): Record<string, string> {
   for (const role of typeScaleRoles) {
     const prefix = `--md-sys-typescale-${kebab(role)}`;
     const { size, lineHeight, weight, tracking } = scale[role];
-    variables[`${prefix}-font`] = "var(--app-font-family)";
     variables[`${prefix}-size`] = `${size}px`;
     variables[`${prefix}-line-height`] = `${lineHeight}px`;
     variables[`${prefix}-weight`] = String(weight);

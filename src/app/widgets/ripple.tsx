@@ -20,6 +20,7 @@ export function Ripple(): ReactNode {
     const host = layer.current?.parentElement;
     if (host === null || host === undefined) return undefined;
     const onDown = (event: PointerEvent): void => {
+      if (host.matches(":disabled")) return;
       const box = host.getBoundingClientRect();
       const x = event.clientX - box.left;
       const y = event.clientY - box.top;

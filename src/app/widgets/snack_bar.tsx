@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { InkButton } from "./ink_button.tsx";
 import type { SnackBarMessenger } from "./snack_bar_messenger.ts";
 import "./snack_bar.css";
 
@@ -17,13 +18,9 @@ export function SnackBarHost(props: { messenger: SnackBarMessenger }): ReactNode
       <div key={bar.id} className="snack-bar" role="status" aria-live="polite">
         <span className="snack-bar-content">{bar.content}</span>
         {bar.action === undefined ? null : (
-          <button
-            type="button"
-            className="snack-bar-action"
-            onClick={() => messenger.pressAction(bar.id)}
-          >
+          <InkButton className="snack-bar-action" onClick={() => messenger.pressAction(bar.id)}>
             {bar.action.label}
-          </button>
+          </InkButton>
         )}
       </div>
     </div>

@@ -2,13 +2,14 @@ import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
 import { currentApp, type Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
-import { BannerAdView } from "../../ads/ads_manager.ts";
+import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
+import { BackButton } from "../../widgets/back_button.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
-import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
+import { InkButton } from "../../widgets/ink_button.tsx";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
@@ -42,13 +43,13 @@ function BookStatus(props: { book: Book } & CardActions): ReactNode {
       return <Icon name="error" className="book-status-error" />;
     case "done":
       return present.value ? (
-        <button type="button" className="text-button text-button-success" onClick={props.onOpen}>
+        <InkButton className="text-button text-button-success" onClick={props.onOpen}>
           {app.tr("open")}
-        </button>
+        </InkButton>
       ) : (
-        <button type="button" className="text-button" onClick={props.onDownload}>
+        <InkButton className="text-button" onClick={props.onDownload}>
           {app.tr("download")}
-        </button>
+        </InkButton>
       );
   }
 }
@@ -144,14 +145,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
           pinned={false}
           title={page.gradeTitle}
           leading={
-            <button
-              type="button"
-              className="tile-button"
-              aria-label={toolkitTexts.backButtonTooltip}
-              onClick={() => app.navigator.pop()}
-            >
-              <Icon name="arrow_back_ios_new" directional />
-            </button>
+            <BackButton look="tile" icon="arrow_back_ios_new" onPress={() => app.navigator.pop()} />
           }
         />
         <UpdateRegion controller={page.controller} id={booksRegion}>
@@ -159,9 +153,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
         </UpdateRegion>
       </div>
       <div className="divider" />
-      <div className="bottom-bar">
-        <BannerAdView />
-      </div>
+      <BannerBar />
     </div>
   );
 }

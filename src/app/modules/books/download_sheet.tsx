@@ -4,6 +4,7 @@ import { UpdateRegion, useApp, useBackInterceptor, useFuture } from "../../../fr
 import { afterMotion } from "../../widgets/after_motion.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CrossFade } from "../../widgets/cross_fade.tsx";
+import { InkButton } from "../../widgets/ink_button.tsx";
 import { PercentRing } from "../../widgets/percent_ring.tsx";
 import type { Book } from "../home/book.ts";
 import { downloadRegion, type BooksLogic } from "./books_logic.ts";
@@ -34,23 +35,23 @@ function SheetContent(props: ContentProps): ReactNode {
   switch (state) {
     case "open":
       button = (
-        <button type="button" className="sheet-button sheet-button-success" onClick={props.onOpen}>
+        <InkButton className="sheet-button sheet-button-success" onClick={props.onOpen}>
           {app.tr("open")}
-        </button>
+        </InkButton>
       );
       break;
     case "downloading":
       button = (
-        <button type="button" className="sheet-button" disabled>
+        <InkButton className="sheet-button" disabled>
           {app.tr("downloading")}
-        </button>
+        </InkButton>
       );
       break;
     case "download":
       button = (
-        <button type="button" className="sheet-button" onClick={() => void logic.download(book)}>
+        <InkButton className="sheet-button" onClick={() => void logic.download(book)}>
           {app.tr("download")}
-        </button>
+        </InkButton>
       );
       break;
   }

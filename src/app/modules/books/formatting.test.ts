@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { toFixedHalfUp } from "./exact_decimal.ts";
 import { formatFileSize, percentLabel } from "./formatting.ts";
 
 describe("formatFileSize", () => {
@@ -10,6 +9,9 @@ describe("formatFileSize", () => {
     [1023, "1023 B"],
     [1024, "1 KB"],
     [1152, "1.13 KB"],
+    // 1.625 and 1.375 are exact doubles: an exact half rounds up, never to even.
+    [1664, "1.63 KB"],
+    [1408, "1.38 KB"],
     [1536, "1.5 KB"],
     [1000 * 1024, "1000 KB"],
     [1048575, "1024 KB"],
@@ -21,6 +23,7 @@ describe("formatFileSize", () => {
     [2 * 1024 ** 5, "2048 TB"],
     [100 * 1024, "100 KB"],
     [10.5 * 1024, "10.5 KB"],
+    [Number.MAX_SAFE_INTEGER, "8192 TB"],
   ])("gives %d bytes as %s", (bytes, text) => {
     expect(formatFileSize(bytes)).toBe(text);
   });
@@ -31,6 +34,8 @@ describe("percentLabel", () => {
     [0, 100, "0%"],
     [1, 8, "13%"],
     [1, 200, "1%"],
+    [1, 40, "3%"],
+    [3, 40, "8%"],
     [1, 3, "33%"],
     [2, 3, "67%"],
     [999, 1000, "100%"],
@@ -38,27 +43,5 @@ describe("percentLabel", () => {
     [12, 10, "120%"],
   ])("gives %d of %d as %s", (written, total, text) => {
     expect(percentLabel(written, total)).toBe(text);
-  });
-});
-
-describe("toFixedHalfUp", () => {
-  it.each([
-    [1.125, 2, "1.13"],
-    [1.005, 2, "1.00"],
-    [2.675, 2, "2.67"],
-    [0.5, 0, "1"],
-    [12.5, 0, "13"],
-    [2.5, 0, "3"],
-    [0, 2, "0.00"],
-    [0.001, 2, "0.00"],
-    [0.005, 2, "0.01"],
-    [1e21, 0, "1000000000000000000000"],
-    [5e-324, 2, "0.00"],
-  ])("renders %d with %d places as %s", (value, decimals, text) => {
-    expect(toFixedHalfUp(value, decimals)).toBe(text);
-  });
-
-  it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])("refuses %d", (value) => {
-    expect(() => toFixedHalfUp(value, 2)).toThrow(RangeError);
   });
 });

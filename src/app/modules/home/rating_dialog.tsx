@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useApp } from "../../../framework/react.tsx";
+import { InkButton } from "../../widgets/ink_button.tsx";
 import { ModalDialog } from "../../widgets/modal_dialog.tsx";
 import "./rating_dialog.css";
 
@@ -24,11 +25,10 @@ export function RatingDialog(props: {
           <h2 className="rating-dialog-title">{app.tr("rate_the_app")}</h2>
           <p className="rating-dialog-text">{app.tr("rate_the_app_description")}</p>
           <div className="rating-dialog-actions">
-            <button type="button" className="raised-button" onClick={onExit}>
+            <InkButton className="raised-button" onClick={onExit}>
               {app.tr("exit")}
-            </button>
-            <button
-              type="button"
+            </InkButton>
+            <InkButton
               className="raised-button"
               onClick={() => {
                 dismiss();
@@ -36,7 +36,7 @@ export function RatingDialog(props: {
               }}
             >
               {app.tr("rate")}
-            </button>
+            </InkButton>
           </div>
         </>
       )}

@@ -21,6 +21,7 @@ import { BooksPage } from "../books/books_view.tsx";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
+import { InkButton } from "../../widgets/ink_button.tsx";
 import { SettingsView } from "../settings/views.tsx";
 import { HomeController } from "./controllers.ts";
 import "./home.css";
@@ -42,8 +43,7 @@ function GradeCard(props: { row: SqlRow; position: number }): ReactNode {
   const app = useApp();
   return (
     <li>
-      <button
-        type="button"
+      <InkButton
         className="grade-card"
         data-parity={props.position % 2 === 0 ? "even" : "odd"}
         onClick={() => openGrade(app, props.row)}
@@ -54,7 +54,7 @@ function GradeCard(props: { row: SqlRow; position: number }): ReactNode {
           <span className="grade-hint">{app.tr("tap_to_explore_content")}</span>
         </span>
         <Icon name="arrow_forward" className="grade-arrow" directional />
-      </button>
+      </InkButton>
     </li>
   );
 }
@@ -93,14 +93,13 @@ function HomeContent(): ReactNode {
           pinned
           title={app.tr("app_name")}
           actions={
-            <button
-              type="button"
+            <InkButton
               className="tile-button"
               aria-label={app.tr("settings")}
               onClick={() => app.navigator.to(SettingsView, () => new SettingsView())}
             >
               <Icon name="settings" />
-            </button>
+            </InkButton>
           }
         />
         <GradeList />

@@ -4,10 +4,11 @@ import type { Screen } from "../../../framework/navigator.ts";
 import { useApp } from "../../../framework/react.tsx";
 import { fileNameOf } from "../../../platform/documents.ts";
 import type { PdfView } from "../../../platform/pdf_viewer.ts";
-import { BannerAdView } from "../../ads/ads_manager.ts";
+import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useServices } from "../../services_context.tsx";
-import { Icon } from "../../widgets/icon.tsx";
-import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
+import { useStatusBarStyle } from "../../theme/system_bars.ts";
+import { useAppTheme } from "../../theme/use_theme.ts";
+import { BackButton } from "../../widgets/back_button.tsx";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookLogic, onDocumentLoaded } from "./open_book_logic.ts";
@@ -56,25 +57,18 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
 function ReaderScreen(props: { page: OpenBookPage }): ReactNode {
   const app = useApp();
   const { page } = props;
+  // The status bar is transparent over the title bar: it shows the bar's colour.
+  useStatusBarStyle(useAppTheme().components.appBar.background);
   return (
     <div className="page reader-page">
       <header className="reader-bar">
-        <button
-          type="button"
-          className="reader-back"
-          aria-label={toolkitTexts.backButtonTooltip}
-          onClick={() => app.navigator.pop()}
-        >
-          <Icon name="arrow_back" directional />
-        </button>
+        <BackButton look="standard" onPress={() => app.navigator.pop()} />
         <h1 className="reader-title">
           {`${app.tr(`book_id_${String(page.book.id)}`)} - ${page.gradeTitle}`}
         </h1>
       </header>
       <ReaderBody page={page} />
-      <div className="bottom-bar">
-        <BannerAdView />
-      </div>
+      <BannerBar />
     </div>
   );
 }

@@ -3,20 +3,20 @@ import type { Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp, useController, useFind } from "../../../framework/react.tsx";
 import type { Locale } from "../../../framework/translations.ts";
-import { BannerAdView } from "../../ads/ads_manager.ts";
+import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useServices } from "../../services_context.tsx";
 import { storedLanguage } from "../../settings.ts";
 import { cssColor } from "../../theme/colors.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
+import { BackButton } from "../../widgets/back_button.tsx";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import type { IconName } from "../../widgets/icon_paths.ts";
 import { MaterialSwitch } from "../../widgets/material_switch.tsx";
 import { ModalDialog } from "../../widgets/modal_dialog.tsx";
-import { Ripple } from "../../widgets/ripple.tsx";
-import { toolkitTexts } from "../../widgets/toolkit_texts.ts";
+import { InkButton } from "../../widgets/ink_button.tsx";
 import { SettingsController } from "./controllers.ts";
 import "./settings.css";
 
@@ -46,15 +46,7 @@ function _buildSliverAppBar(
       titleAlign="start"
       title={<span style={languageFont(context)}>{app.tr("settings")}</span>}
       leading={
-        <button
-          type="button"
-          className="tile-button settings-back"
-          aria-label={toolkitTexts.backButtonTooltip}
-          title={toolkitTexts.backButtonTooltip}
-          onClick={() => app.navigator.back()}
-        >
-          <Icon name="arrow_back" directional />
-        </button>
+        <BackButton look="tile" className="settings-back" onPress={() => app.navigator.back()} />
       }
     />
   );
@@ -104,7 +96,6 @@ function _buildEnhancedSettingsCard(
   const tappable = !isSwitch && onTap !== undefined;
   const content = (
     <>
-      {tappable ? <Ripple /> : null}
       <span
         className="settings-row-icon"
         style={{ background: `linear-gradient(135deg, ${tints[0]}, ${tints[1]})` }}
@@ -135,9 +126,9 @@ function _buildEnhancedSettingsCard(
     </>
   );
   return tappable ? (
-    <button type="button" className="settings-row ink" aria-haspopup="dialog" onClick={onTap}>
+    <InkButton className="settings-row" aria-haspopup="dialog" onClick={onTap}>
       {content}
-    </button>
+    </InkButton>
   ) : (
     <div className="settings-row">{content}</div>
   );
@@ -225,14 +216,12 @@ function _buildEnhancedLanguageOption(
   nativeLanguage: string,
 ): ReactNode {
   return (
-    <button
-      type="button"
-      className="language-option ink"
+    <InkButton
+      className="language-option"
       data-selected={selected ? "" : undefined}
       aria-pressed={selected}
       onClick={onTap}
     >
-      <Ripple />
       <span className="language-flag" aria-hidden="true">
         {flag}
       </span>
@@ -245,7 +234,7 @@ function _buildEnhancedLanguageOption(
       <span className="language-check" aria-hidden="true">
         <Icon name="check" size={16} />
       </span>
-    </button>
+    </InkButton>
   );
 }
 
@@ -311,9 +300,7 @@ function SettingsScreen(): ReactNode {
           <div className="end-space" />
         </div>
       )}
-      <div className="bottom-bar">
-        <BannerAdView />
-      </div>
+      <BannerBar />
     </div>
   );
 }
