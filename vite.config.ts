@@ -4,6 +4,8 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
+import { preloadPlugin } from "./scripts/preload_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -45,6 +47,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      pdfjsDataPlugin(),
+      preloadPlugin({ statusHost: env.VITE_STATUS_HOST ?? "" }),
       cspPlugin({
         statusHost: env.VITE_STATUS_HOST ?? "",
         bookHost: env.VITE_BOOK_HOST ?? "",

@@ -1,10 +1,12 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   accessHeader,
   faultHeader,
   parseFaults,
+  standInHeader,
   startBookServers,
   type BookServers,
 } from "./book_server.ts";
@@ -12,10 +14,11 @@ import { SampleLibrary } from "./samples.ts";
 
 const accessValue = "testvalue";
 const library = SampleLibrary.catalogue();
+const standIns = fileURLToPath(new URL("../e2e/fixtures/pdf/", import.meta.url));
 let servers: BookServers;
 
 beforeAll(async () => {
-  servers = await startBookServers({ accessValue, library });
+  servers = await startBookServers({ accessValue, library, standIns });
 });
 afterAll(() => servers.close());
 
@@ -77,6 +80,37 @@ describe("the book servers", () => {
       headers: { [accessHeader]: accessValue, [faultHeader]: "teapot" },
     });
     expect(response.status).toBe(400);
+  });
+});
+
+describe("stand-in files", () => {
+  const file = "/book2023/mathematics_3.pdf";
+
+  it("are served under a book's name when a request names one", async () => {
+    const response = await fetch(servers.bookOrigin + file, {
+      headers: { [accessHeader]: accessValue, [standInHeader]: "jpx_scan.pdf" },
+    });
+    expect(response.status).toBe(200);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(
+      readFileSync(`${standIns}jpx_scan.pdf`),
+    );
+  });
+
+  it.each(["../book_server.ts", ".hidden", "absent.pdf", "cjk/../make.sh"])(
+    "are refused for %j, which names no plain file of the folder",
+    async (name) => {
+      const response = await fetch(servers.bookOrigin + file, {
+        headers: { [accessHeader]: accessValue, [standInHeader]: name },
+      });
+      expect(response.status).toBe(400);
+    },
+  );
+
+  it("keep the access check of the book-file server", async () => {
+    const response = await fetch(servers.bookOrigin + file, {
+      headers: { [standInHeader]: "jpx_scan.pdf" },
+    });
+    expect(response.status).toBe(403);
   });
 });
 

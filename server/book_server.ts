@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -11,6 +12,8 @@ export const accessHeader = "x-qelvom-header";
 /** Tests choose faults per request with this header, e.g. "404", "drop=0.5" or "gzip,pace=65536". */
 export const faultHeader = "x-test-fault";
 export const bookPath = "/book2023/";
+/** Tests name a file of the stand-in folder with this header, served in place of the book asked for. */
+export const standInHeader = "x-test-stand-in";
 
 /** What a server does wrong on purpose. */
 export interface Faults {
@@ -103,7 +106,10 @@ async function* paced(
 function cors(response: ServerResponse): void {
   response.setHeader("access-control-allow-origin", "*");
   response.setHeader("access-control-allow-methods", "GET, HEAD, OPTIONS");
-  response.setHeader("access-control-allow-headers", `${accessHeader}, ${faultHeader}`);
+  response.setHeader(
+    "access-control-allow-headers",
+    `${accessHeader}, ${faultHeader}, ${standInHeader}`,
+  );
   response.setHeader("access-control-expose-headers", "content-length, content-encoding");
   response.setHeader("access-control-max-age", "600");
 }
@@ -180,6 +186,13 @@ async function deliver(
   if (faults.dropAt !== undefined) response.socket?.end();
 }
 
+/** The stand-in file `name` of `folder`, if it names a plain file there. */
+function standInPath(folder: string | undefined, name: string): string | undefined {
+  if (folder === undefined || !/^[\w.-]+$/.test(name) || name.startsWith(".")) return undefined;
+  const path = join(folder, name);
+  return existsSync(path) ? path : undefined;
+}
+
 export type Origin = "books" | "own";
 
 export interface LoggedRequest {
@@ -224,6 +237,8 @@ export async function startBookServers(options: {
   ownPort?: number;
   accessValue: string;
   library: SampleLibrary;
+  /** A folder whose files a request may ask for, by plain name, in place of a book. */
+  standIns?: string;
 }): Promise<BookServers> {
   const faults: Record<Origin, Faults> = { books: {}, own: {} };
   const requests: LoggedRequest[] = [];
@@ -257,8 +272,13 @@ export async function startBookServers(options: {
       } else {
         file = options.library.ownPaths.get(path);
       }
-      const located =
+      let located =
         file === undefined || file.includes("/") ? undefined : options.library.pathOf(file);
+      const standIn = request.headers[standInHeader];
+      if (located !== undefined && typeof standIn === "string") {
+        located = standInPath(options.standIns, standIn);
+        if (located === undefined) return plain(response, 400, "no such stand-in");
+      }
       if (located === undefined) return plain(response, 404, "not found");
       // A client that goes away mid-body is expected: downloads are cut short on purpose.
       deliver(request, response, located, chosen).catch(() => response.destroy());

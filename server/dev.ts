@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { startBookServers } from "./book_server.ts";
 import { SampleLibrary } from "./samples.ts";
@@ -24,6 +25,8 @@ const books = await startBookServers({
   ownPort: ownBookPort,
   accessValue,
   library: SampleLibrary.catalogue(),
+  // The PDFs made by other tools, which the reader's journeys open under a book's name.
+  standIns: fileURLToPath(new URL("../e2e/fixtures/pdf/", import.meta.url)),
 });
 console.log(`book files    ${books.bookOrigin}/book2023/<file>`);
 console.log(`own books     ${books.ownOrigin}/textbooks/...`);

@@ -1,8 +1,8 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "@playwright/test";
+import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { build, loadEnv, preview, type PreviewServer } from "vite";
 
 export const projectRoot = process.cwd();
@@ -14,17 +14,113 @@ export function accessValue(): string {
   return value;
 }
 
+/** One JavaScript realm's heap: its objects, and the array buffers and strings kept outside. */
+export interface HeapFigures {
+  used: number;
+  backingStore: number;
+}
+
+/** The renderer process as the operating system counts it. */
+export interface ProcessMemory {
+  pid: number;
+  rss: number;
+  pss: number;
+}
+
 export interface BenchPage {
   readonly page: Page;
   /** The page's JS heap in bytes, after a full garbage collection. */
   heapAfterGc(): Promise<number>;
+  /** The page's heap and every worker's, after a full garbage collection in each. */
+  heapsAfterGc(): Promise<{ page: HeapFigures; workers: HeapFigures[] }>;
+  /** The renderer process that draws the page (the largest one, should a spare be running). */
+  rendererMemory(): Promise<ProcessMemory>;
+  /** Slows the page's CPU by `rate` (1 is full speed), as a phone-class processor. */
+  throttle(rate: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Sizes in bytes from a /proc file's "Name:   123 kB" lines. */
+function procKilobytes(path: string, field: string): number {
+  const line = readFileSync(path, "utf8")
+    .split("\n")
+    .find((entry) => entry.startsWith(`${field}:`));
+  const kb = Number(line?.split(/\s+/)[1]);
+  if (!Number.isFinite(kb)) throw new Error(`No ${field} in ${path}`);
+  return kb * 1024;
+}
+
+/** The largest renderer by proportional set size, from the browser's own process list. */
+export async function largestRenderer(browserSession: CDPSession): Promise<ProcessMemory> {
+  const { processInfo } = await browserSession.send("SystemInfo.getProcessInfo");
+  const renderers = processInfo
+    .filter((info) => info.type === "renderer")
+    .map((info) => ({
+      pid: info.id,
+      rss: procKilobytes(`/proc/${info.id}/status`, "VmRSS"),
+      pss: procKilobytes(`/proc/${info.id}/smaps_rollup`, "Pss"),
+    }))
+    .sort((a, b) => b.pss - a.pss);
+  const [largest] = renderers;
+  if (largest === undefined) throw new Error("No renderer process");
+  return largest;
+}
+
+/** Heap figures of every dedicated worker of the page, through targets attached to its session. */
+async function workerHeaps(cdp: CDPSession): Promise<HeapFigures[]> {
+  const sessions: string[] = [];
+  const replies = new Map<number, (message: { result?: unknown }) => void>();
+  let nextId = 1;
+  const onAttached = (event: { sessionId: string; targetInfo: { type: string } }): void => {
+    if (event.targetInfo.type === "worker") sessions.push(event.sessionId);
+  };
+  const onMessage = (event: { message: string }): void => {
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (message.id !== undefined) replies.get(message.id)?.(message);
+  };
+  cdp.on("Target.attachedToTarget", onAttached);
+  cdp.on("Target.receivedMessageFromTarget", onMessage);
+  const send = (sessionId: string, method: string): Promise<unknown> =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      replies.set(id, (message) => resolve(message.result));
+      void cdp.send("Target.sendMessageToTarget", {
+        sessionId,
+        message: JSON.stringify({ id, method, params: {} }),
+      });
+    });
+  try {
+    await cdp.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    const figures: HeapFigures[] = [];
+    for (const sessionId of sessions) {
+      await send(sessionId, "HeapProfiler.collectGarbage");
+      const usage = (await send(sessionId, "Runtime.getHeapUsage")) as {
+        usedSize: number;
+        backingStorageSize: number;
+      };
+      figures.push({ used: usage.usedSize, backingStore: usage.backingStorageSize });
+    }
+    return figures;
+  } finally {
+    await cdp.send("Target.setAutoAttach", {
+      autoAttach: false,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    cdp.off("Target.attachedToTarget", onAttached);
+    cdp.off("Target.receivedMessageFromTarget", onMessage);
+  }
 }
 
 /** Builds `entry` (an HTML file under bench/) for production, serves it and opens it in Chromium. */
 export async function openBenchPage(
   entry: string,
   env: Record<string, string>,
+  device: { memoryGb?: number } = {},
 ): Promise<BenchPage> {
   const outDir = mkdtempSync(join(tmpdir(), "zarvelin-bench-"));
   Object.assign(process.env, env);
@@ -57,15 +153,32 @@ export async function openBenchPage(
   });
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  if (device.memoryGb !== undefined) {
+    // What the browser would tell on a phone with this much memory.
+    await page.addInitScript(
+      `Object.defineProperty(Navigator.prototype, "deviceMemory", { get: () => ${device.memoryGb} });`,
+    );
+  }
   await page.goto(new URL(entry, url).href);
   const cdp = await page.context().newCDPSession(page);
+  const browserSession = await browser.newBrowserCDPSession();
+  const pageHeap = async (): Promise<HeapFigures> => {
+    await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize, backingStorageSize } = await cdp.send("Runtime.getHeapUsage");
+    return { used: usedSize, backingStore: backingStorageSize };
+  };
   return {
     page,
     async heapAfterGc() {
-      await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-      await cdp.send("HeapProfiler.collectGarbage");
-      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-      return usedSize;
+      return (await pageHeap()).used;
+    },
+    async heapsAfterGc() {
+      return { page: await pageHeap(), workers: await workerHeaps(cdp) };
+    },
+    rendererMemory: () => largestRenderer(browserSession),
+    async throttle(rate) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     },
     async close() {
       await browser.close();

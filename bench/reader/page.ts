@@ -1,5 +1,5 @@
 // The page side of the reader benchmark: the app's real reader screen beside a bare pdf.js render.
-import { getDocument, GlobalWorkerOptions } from "pdfjs-dist";
+import { GlobalWorkerOptions } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
@@ -13,6 +13,7 @@ import { Application, install } from "../../src/framework/application.ts";
 import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { SettingsStore } from "../../src/app/data/settings_store.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
+import { openPdfDocument } from "../../src/platform/web/pdfjs_document.ts";
 import "../../src/app/theme/styles.css";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -20,6 +21,14 @@ const fileName = "textbook_900_.pdf";
 
 const platform = composePlatform();
 const documents = await platform.documents();
+// Counts what the reader reads of the stored file, slice by slice.
+let bytesRead = 0;
+const readRange = documents.readRange.bind(documents);
+documents.readRange = async (range) => {
+  const slice = await readRange(range);
+  bytesRead += slice.bytes.length;
+  return slice;
+};
 const services = composeApp(platform, await SettingsStore.open(documents));
 const app = install(
   new Application(
@@ -90,6 +99,13 @@ const bench = {
     return performance.now() - start;
   },
 
+  /** Bytes read from stored files by ranges since the last call. */
+  takeBytesRead(): number {
+    const bytes = bytesRead;
+    bytesRead = 0;
+    return bytes;
+  },
+
   closeReader(): void {
     app.navigator.pop();
   },
@@ -110,11 +126,18 @@ const bench = {
     return pages.length;
   },
 
-  /** pdf.js alone: the same file's first page drawn into a canvas as wide as the reader's. */
+  /**
+   * pdf.js alone, opened with the reader's options on the same slices of the same file: the
+   * first page drawn into a canvas as wide as the reader's.
+   */
   async bareRender(width: number): Promise<number> {
     const start = performance.now();
-    const { bytes } = await documents.read({ name: fileName });
-    const pdf = await getDocument({ data: bytes, isEvalSupported: false }).promise;
+    const { size } = await documents.stat({ name: fileName });
+    const opened = openPdfDocument({
+      size,
+      read: ({ start: from, end }) => documents.readRange({ name: fileName, start: from, end }),
+    });
+    const pdf = await opened.task.promise;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
     const canvas = document.createElement("canvas");
@@ -124,7 +147,7 @@ const bench = {
     await page.render({ canvas, viewport }).promise;
     await frame();
     const ms = performance.now() - start;
-    await pdf.destroy();
+    await opened.close();
     document.getElementById("bare")?.replaceChildren();
     return ms;
   },

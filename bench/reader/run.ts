@@ -1,28 +1,43 @@
-// The large sample textbook in the real reader screen: time to the first page painted beside a
-// bare pdf.js render of page 1, and the JS heap after scrolling through every page.
+// A scanned textbook in the real reader screen, on a CPU throttled like a phone's: time to the
+// first page painted beside a bare pdf.js render of page 1, and the renderer's memory after
+// scrolling through every page beside its memory after page 1.
+import { basename } from "node:path";
 import { accessHeader, startBookServers } from "../../server/book_server.ts";
-import { cachedPdf, SampleLibrary, samplesFolder, textbookPages } from "../../server/samples.ts";
-import { accessValue, mb, median, openBenchPage } from "../common/harness.ts";
+import { SampleLibrary } from "../../server/samples.ts";
+import {
+  accessValue,
+  mb,
+  median,
+  openBenchPage,
+  type HeapFigures,
+  type ProcessMemory,
+} from "../common/harness.ts";
+import { scannedBook } from "./scanned_book.ts";
 
 interface PageBench {
   prepare(url: string, headers: Record<string, string>): Promise<number>;
   openReader(): Promise<number>;
   closeReader(): void;
+  takeBytesRead(): number;
   pageCount(): number;
   scrollThrough(): Promise<number>;
   bareRender(width: number): Promise<number>;
   readerPageWidth(): number;
 }
 
-const file = "bench_textbook_300.pdf";
-const path = cachedPdf(`${samplesFolder}${file}`, () => textbookPages(300));
+const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);
+const openings = Number(process.env.BENCH_RUNS ?? 7);
+const path = await scannedBook(200);
+const file = basename(path);
 const library = SampleLibrary.catalogue();
 library.add(file, () => path);
 const servers = await startBookServers({ accessValue: accessValue(), library });
-const bench = await openBenchPage("bench/reader/index.html", {
-  VITE_BOOK_HOST: servers.bookOrigin,
-  VITE_ADS: "none",
-});
+const bench = await openBenchPage(
+  "bench/reader/index.html",
+  { VITE_BOOK_HOST: servers.bookOrigin, VITE_ADS: "none" },
+  { memoryGb },
+);
 /** Calls a method of the page's bench object. */
 function call<K extends keyof PageBench>(
   method: K,
@@ -44,6 +59,7 @@ try {
   const size = await call("prepare", `${servers.bookOrigin}/book2023/${file}`, {
     [accessHeader]: accessValue(),
   });
+  await bench.throttle(throttle);
   const cold = await call("openReader");
   const pages = await call("pageCount");
   const width = await call("readerPageWidth");
@@ -52,27 +68,57 @@ try {
 
   const reader: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < openings; i++) {
     reader.push(await call("openReader"));
     await call("closeReader");
     bare.push(await call("bareRender", width));
   }
+  await bench.throttle(1);
+  await call("takeBytesRead");
   await call("openReader");
-  const afterFirst = await bench.heapAfterGc();
+  const readFirst = await call("takeBytesRead");
+  const heapsFirst = await bench.heapsAfterGc();
+  const first = await bench.rendererMemory();
   await call("scrollThrough");
-  const afterAll = await bench.heapAfterGc();
+  const readAll = readFirst + (await call("takeBytesRead"));
+  const heapsAll = await bench.heapsAfterGc();
+  const all = await bench.rendererMemory();
   await call("closeReader");
 
   const [r, b] = [median(reader), median(bare)];
-  console.log(`textbook: ${pages} pages, ${mb(size)} MB, page 1 drawn ${width} px wide`);
-  console.log(
-    `  first page painted, reader: ${r.toFixed(0)} ms (median of 5; first opening, loading pdf.js: ${cold.toFixed(0)} ms)`,
+  const heaps = (figures: { page: HeapFigures; workers: HeapFigures[] }): string =>
+    [figures.page, ...figures.workers]
+      .map(
+        (heap, i) =>
+          `${i === 0 ? "page" : "worker"} ${mb(heap.used)} MB + buffers ${mb(heap.backingStore)} MB`,
+      )
+      .join(", ");
+  const memoryText = (memory: ProcessMemory): string =>
+    `PSS ${mb(memory.pss)} MB, RSS ${mb(memory.rss)} MB`;
+  const largestBuffer = Math.max(
+    ...[heapsFirst, heapsAll].flatMap((f) => [f.page, ...f.workers].map((h) => h.backingStore)),
   );
   console.log(
-    `  first page painted, bare pdf.js: ${b.toFixed(0)} ms   reader / bare = ${(r / b).toFixed(2)} (goal <= 1.2)`,
+    `scanned textbook (JPEG pages, img2pdf): ${pages} pages, ${mb(size)} MB, page 1 drawn ${width} px wide, CPU throttled ${throttle}x, device memory ${memoryGb} GB`,
   );
   console.log(
-    `  JS heap after GC: ${mb(afterFirst)} MB after page 1, ${mb(afterAll)} MB after every page   ratio ${(afterAll / afterFirst).toFixed(2)} (goal <= 2)`,
+    `  first page painted, reader: ${r.toFixed(0)} ms (median of ${openings}; first opening, loading pdf.js: ${cold.toFixed(0)} ms)`,
+  );
+  console.log(
+    `  first page painted, bare pdf.js: ${b.toFixed(0)} ms   reader / bare = ${(r / b).toFixed(2)} (goal <= 1.1)`,
+  );
+  console.log(`  renderer after page 1:     ${memoryText(first)}`);
+  console.log(`  renderer after every page: ${memoryText(all)}`);
+  console.log(
+    `  growth: PSS ${mb(all.pss - first.pss)} MB, RSS ${mb(all.rss - first.rss)} MB (goal <= 60 MB)`,
+  );
+  console.log(
+    `  read from the file: ${mb(readFirst)} MB for page 1, ${mb(readAll)} MB for every page (pdf.js's worker keeps what it has read)`,
+  );
+  console.log(`  JS heaps after page 1:     ${heaps(heapsFirst)}`);
+  console.log(`  JS heaps after every page: ${heaps(heapsAll)}`);
+  console.log(
+    `  largest array-buffer total in one realm: ${mb(largestBuffer)} MB, the file ${mb(size)} MB`,
   );
 } finally {
   await bench.close();

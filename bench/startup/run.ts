@@ -1,15 +1,18 @@
 // Start-up: the JavaScript sent before the first grade card, and the time to that card
-// beside a static page that shows the same twelve cards.
+// beside a static page that shows the same twelve cards, on a CPU throttled like a phone's.
 import { execFileSync, spawn } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "@playwright/test";
 import { ensureChromium } from "../../scripts/ensure_chromium.mjs";
+import { ports } from "../../scripts/ports.mjs";
 import { startStatusServer } from "../../server/status_server.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
-const statusPort = 18650;
-const appPort = 18653;
+const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+// Beside the ports of a test run with the same E2E_PORT_BASE, never on them.
+const statusPort = ports.status + 10;
+const appPort = ports.app + 10;
 const outDir = "dist-bench";
 
 function median(values: number[]): number {
@@ -32,7 +35,11 @@ async function timeToFirstCard(
 ): Promise<{ ms: number; scripts: string[] }> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  if (warm) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  // Two starts before: Chromium keeps the compiled script from the second start on, which
+  // every later start after it then uses.
+  for (let start = 0; warm && start < 2; start++) {
     await page.goto(url);
     await page.locator(".grade-card").first().waitFor();
   }
@@ -104,15 +111,19 @@ try {
     0,
   );
 
-  console.log(`runs: ${runs} (medians), ads implementation: none`);
+  console.log(`runs: ${runs} (medians), CPU throttled ${throttle}x, ads implementation: none`);
   console.log(
     `initial JavaScript before the first grade card: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (goal <= 120 KB)`,
   );
   console.log(`first grade card, first start (catalogue copied): ${median(cold).toFixed(0)} ms`);
-  console.log(`first grade card, later start:                   ${median(warm).toFixed(0)} ms`);
+  console.log(`first grade card, later start (the third):       ${median(warm).toFixed(0)} ms`);
   console.log(`static page with the same twelve cards:          ${median(still).toFixed(0)} ms`);
-  console.log(`ratio, later start / static:  ${(median(warm) / median(still)).toFixed(2)}`);
-  console.log(`ratio, first start / static:  ${(median(cold) / median(still)).toFixed(2)}`);
+  console.log(
+    `ratio, later start / static:  ${(median(warm) / median(still)).toFixed(2)} (goal <= 1.5)`,
+  );
+  console.log(
+    `ratio, first start / static:  ${(median(cold) / median(still)).toFixed(2)} (goal <= 2)`,
+  );
 } finally {
   await browser.close();
   if (preview.pid !== undefined) process.kill(-preview.pid, "SIGTERM");

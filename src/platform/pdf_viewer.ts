@@ -6,12 +6,19 @@ export interface PdfView {
   close(): Promise<void>;
 }
 
+/** A PDF file that the viewer reads slice by slice, never whole. */
+export interface PdfSource {
+  readonly size: number;
+  /** Bytes [start, end) of the file. */
+  read(range: { start: number; end: number }): Promise<{ bytes: Uint8Array }>;
+}
+
 /** The PDF viewer: pages one after another in a continuous scroll, text selectable. */
 export interface PdfViewer {
   /**
-   * Shows the PDF in `bytes` inside `container`, which must be absolutely
-   * positioned; only the pages near the view are rendered. The document is
-   * outside input: its scripts never run.
+   * Shows the PDF of `source` inside `container`, which must be absolutely
+   * positioned; only the pages near the view are rendered, and only the parts of
+   * the file they need are read. The document is outside input: its scripts never run.
    */
-  open(options: { container: HTMLElement; bytes: Uint8Array }): Promise<{ view: PdfView }>;
+  open(options: { container: HTMLElement; source: PdfSource }): Promise<{ view: PdfView }>;
 }

@@ -1,20 +1,42 @@
 // pdf.js first: its viewer reads the library from the global it sets.
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from "pdfjs-dist";
+import { GlobalWorkerOptions, type PDFDocumentProxy } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { EventBus, LinkTarget, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
 import "pdfjs-dist/web/pdf_viewer.css";
-import type { PdfView, PdfViewer } from "../pdf_viewer.ts";
+import type { PdfSource, PdfView, PdfViewer } from "../pdf_viewer.ts";
+import { openPdfDocument } from "./pdfjs_document.ts";
+import { pagesToRelease, renderBudget } from "./render_budget.ts";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+/** The browser's rounded memory figure in GB, where it tells one (Chromium does). */
+function deviceMemory(): number | undefined {
+  return (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+}
+
+/** The numbers of the pages that overlap the container's view, looked for around `current`. */
+function pagesInView(viewer: PDFViewer, container: HTMLElement, current: number): Set<number> {
+  const view = container.getBoundingClientRect();
+  const shown = new Set<number>();
+  const first = Math.max(1, current - 10);
+  const last = Math.min(viewer.pagesCount, current + 10);
+  for (let number = first; number <= last; number++) {
+    const box = (viewer.getPageView(number - 1) as { div?: HTMLElement } | undefined)?.div;
+    const rect = box?.getBoundingClientRect();
+    if (rect !== undefined && rect.bottom > view.top && rect.top < view.bottom) shown.add(number);
+  }
+  return shown;
+}
+
 /** pdf.js's own viewer, which renders only the pages near the view. */
 export class PdfJsViewer implements PdfViewer {
-  async open(options: { container: HTMLElement; bytes: Uint8Array }): Promise<{ view: PdfView }> {
+  async open(options: { container: HTMLElement; source: PdfSource }): Promise<{ view: PdfView }> {
     const container = options.container as HTMLDivElement;
     const pages = document.createElement("div");
     pages.className = "pdfViewer";
     container.replaceChildren(pages);
 
+    const budget = renderBudget(deviceMemory());
     const eventBus = new EventBus();
     const linkService = new PDFLinkService({
       eventBus,
@@ -22,7 +44,15 @@ export class PdfJsViewer implements PdfViewer {
       externalLinkRel: "noopener noreferrer nofollow",
     });
     // No scripting manager is given, so the document's JavaScript never runs.
-    const viewer = new PDFViewer({ container, viewer: pages, eventBus, linkService });
+    const viewer = new PDFViewer({
+      container,
+      viewer: pages,
+      eventBus,
+      linkService,
+      maxCanvasPixels: budget.maxCanvasPixels,
+      maxCanvasDim: budget.maxCanvasDim,
+      capCanvasAreaFactor: budget.capCanvasAreaFactor,
+    });
     linkService.setViewer(viewer);
     const fitWidth = (): void => {
       if (viewer.pagesCount > 0) viewer.currentScaleValue = "page-width";
@@ -31,8 +61,20 @@ export class PdfJsViewer implements PdfViewer {
     const resizes = new ResizeObserver(fitWidth);
     resizes.observe(container);
 
-    const task = getDocument({ data: options.bytes, isEvalSupported: false, enableXfa: false });
-    const loaded = task.promise.then((pdf) => {
+    // The viewer keeps ten pages drawn; a small phone keeps fewer, each page's canvas and
+    // decoded images let go once it is far from the view (it is drawn again when it returns).
+    const drawn = new Set<number>();
+    eventBus.on("pagerendered", ({ pageNumber }: { pageNumber: number }) => {
+      drawn.add(pageNumber);
+      const visible = pagesInView(viewer, container, viewer.currentPageNumber);
+      for (const number of pagesToRelease(drawn, visible, budget.pagesKept)) {
+        drawn.delete(number);
+        viewer.getPageView(number - 1)?.destroy();
+      }
+    });
+
+    const opened = openPdfDocument(options.source);
+    const loaded = opened.task.promise.then((pdf) => {
       viewer.setDocument(pdf);
       linkService.setDocument(pdf);
     });
@@ -47,7 +89,7 @@ export class PdfJsViewer implements PdfViewer {
         viewer.setDocument(null as unknown as PDFDocumentProxy);
         linkService.setDocument(null);
         container.replaceChildren();
-        await task.destroy();
+        await opened.close();
       },
     };
     return { view };

@@ -3,7 +3,7 @@ import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp } from "../../../framework/react.tsx";
 import { fileNameOf } from "../../../platform/documents.ts";
-import type { PdfView } from "../../../platform/pdf_viewer.ts";
+import type { PdfSource, PdfView } from "../../../platform/pdf_viewer.ts";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useServices } from "../../services_context.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
@@ -29,9 +29,14 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
       const documents = await platform.documents();
       const name = fileNameOf(documents, page.book.local_path);
       if (name === undefined) return;
-      const { bytes } = await documents.read({ name });
+      // The viewer reads the slices it needs; the file is never held whole.
+      const { size } = await documents.stat({ name });
       if (closed) return;
-      ({ view } = await platform.pdfViewer.open({ container: element, bytes }));
+      const source: PdfSource = {
+        size,
+        read: ({ start, end }) => documents.readRange({ name, start, end }),
+      };
+      ({ view } = await platform.pdfViewer.open({ container: element, source }));
       if (closed) {
         await view.close();
         return;

@@ -1,0 +1,95 @@
+import {
+  getDocument,
+  PDFDataRangeTransport,
+  PDFWorker,
+  type PDFDocumentLoadingTask,
+} from "pdfjs-dist";
+import type { PdfSource } from "../pdf_viewer.ts";
+
+/** pdf.js's own data, served by the build from the app's origin (and so kept offline). */
+function dataUrl(folder: string): string {
+  return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href;
+}
+
+/** Hands pdf.js the slices of the file it asks for, read from the source when asked. */
+export class SourceRangeTransport extends PDFDataRangeTransport {
+  readonly #source: PdfSource;
+  readonly #onError: (error: unknown) => void;
+  #aborted = false;
+
+  constructor(source: PdfSource, onError: (error: unknown) => void) {
+    super(source.size, null);
+    this.#source = source;
+    this.#onError = onError;
+  }
+
+  override requestDataRange(begin: number, end: number): void {
+    this.#source.read({ start: begin, end }).then(
+      ({ bytes }) => {
+        if (this.#aborted) return;
+        try {
+          this.onDataRange(begin, bytes);
+        } catch {
+          // pdf.js gave up this slice while it was being read (a page left the view): drop it.
+        }
+      },
+      (error: unknown) => {
+        if (!this.#aborted) this.#onError(error);
+      },
+    );
+  }
+
+  override abort(): void {
+    this.#aborted = true;
+  }
+}
+
+/** An open document's loading task, and how to let the document and its worker go. */
+export interface OpenedPdf {
+  readonly task: PDFDocumentLoadingTask;
+  close(): Promise<void>;
+}
+
+/** How long pdf.js may take to wind its worker down before the worker is stopped outright. */
+const closeDeadlineMs = 1000;
+
+/**
+ * Opens the document of `source` the way the reader does. pdf.js reads only the slices the
+ * pages it draws need (no prefetch, no streaming of the whole file). Standard fonts come from
+ * pdf.js's own files, not the system's: a phone has Noto fonts only, which match neither the
+ * names nor the widths of Times, Helvetica or Courier. A slice that cannot be read ends the
+ * loading with that error.
+ */
+export function openPdfDocument(source: PdfSource): OpenedPdf {
+  // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
+  // cancelled its reads, and a worker it owns would then live on with the document.
+  const worker = new PDFWorker();
+  // Called only once a slice has been asked for, after the task exists.
+  const range = new SourceRangeTransport(source, () => void task.destroy());
+  const task = getDocument({
+    range,
+    worker,
+    disableAutoFetch: true,
+    disableStream: true,
+    // Opening a file, pdf.js walks the page tree to its last page, which in the flat trees
+    // scanners write means one slice per page: small slices keep that quick, and a large
+    // stream is still read as one slice.
+    rangeChunkSize: 16 * 1024,
+    cMapUrl: dataUrl("cmaps"),
+    cMapPacked: true,
+    standardFontDataUrl: dataUrl("standard_fonts"),
+    useSystemFonts: false,
+    wasmUrl: dataUrl("wasm"),
+    iccUrl: dataUrl("iccs"),
+    isEvalSupported: false,
+    enableXfa: false,
+  });
+  return {
+    task,
+    async close() {
+      const deadline = new Promise((resolve) => setTimeout(resolve, closeDeadlineMs));
+      await Promise.race([task.destroy().catch(() => undefined), deadline]);
+      worker.destroy();
+    },
+  };
+}

@@ -1,0 +1,66 @@
+/** How much of the device the reader may spend on drawn pages. */
+export interface RenderBudget {
+  /** Largest canvas in device pixels; a larger page is drawn coarser with a sharp detail layer over the view. */
+  maxCanvasPixels?: number;
+  /** Largest canvas side: cheap phones' GPUs hold no texture above 4096. */
+  maxCanvasDim?: number;
+  /** A canvas holds at most the screen's area and this many percent more. */
+  capCanvasAreaFactor?: number;
+  /** Pages kept drawn, the visible ones included. */
+  pagesKept: number;
+}
+
+/** Budgets by the device's memory, smallest first. */
+const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
+  {
+    upToGb: 2,
+    budget: {
+      maxCanvasPixels: 4 * 1024 * 1024,
+      maxCanvasDim: 4096,
+      capCanvasAreaFactor: 0,
+      pagesKept: 4,
+    },
+  },
+  {
+    upToGb: 4,
+    budget: {
+      maxCanvasPixels: 8 * 1024 * 1024,
+      maxCanvasDim: 8192,
+      capCanvasAreaFactor: 100,
+      pagesKept: 6,
+    },
+  },
+];
+
+/**
+ * The budget for a device with `deviceMemory` GB (the browser's rounded figure; absent where
+ * the browser does not tell, which leaves pdf.js's own limits). A page drawn at the page's
+ * width never exceeds the screen's area, so capping the canvas at one screen blurs nothing at
+ * the device's pixel ratio; a zoomed page gets the detail layer over the part in view.
+ */
+export function renderBudget(deviceMemory: number | undefined): RenderBudget {
+  const known = deviceMemory !== undefined && Number.isFinite(deviceMemory) && deviceMemory > 0;
+  const tier = known ? tiers.find((entry) => deviceMemory <= entry.upToGb) : undefined;
+  return tier?.budget ?? { pagesKept: 10 };
+}
+
+/**
+ * The drawn pages to let go so that at most `kept` stay drawn: the farthest from the pages in
+ * view first, never one in view.
+ */
+export function pagesToRelease(
+  drawn: Iterable<number>,
+  visible: ReadonlySet<number>,
+  kept: number,
+): number[] {
+  const inView = [...visible];
+  const distance = (page: number): number =>
+    inView.length === 0 ? 0 : Math.min(...inView.map((shown) => Math.abs(shown - page)));
+  const all = [...new Set(drawn)];
+  const candidates = all
+    .filter((page) => !visible.has(page))
+    .sort((a, b) => distance(b) - distance(a) || b - a);
+  const drawnInView = all.length - candidates.length;
+  const excess = all.length - Math.max(kept, drawnInView);
+  return candidates.slice(0, Math.max(0, excess));
+}
