@@ -6,6 +6,7 @@ import { defineConfig } from "vitest/config";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
 import { preloadPlugin } from "./scripts/preload_plugin.ts";
+import { pwaPlugin } from "./scripts/pwa_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -44,7 +45,12 @@ export default defineConfig(({ mode }) => {
   // development or test build names its own copy (links on a local host).
   const env = loadEnv(mode, root, "VITE_");
   const catalogue = env.VITE_CATALOGUE_FILE || "assets/data_v1.db";
+  const platform = env.VITE_PLATFORM || "web";
+  // Source maps are for developers who ask for them, not sent to every user; never packaged.
+  const sourcemap = process.env.BUILD_SOURCEMAP === "1" && platform !== "android";
+  const base = "/";
   return {
+    base,
     plugins: [
       react(),
       pdfjsDataPlugin(),
@@ -54,12 +60,14 @@ export default defineConfig(({ mode }) => {
         bookHost: env.VITE_BOOK_HOST ?? "",
         catalogueFile: resolve(root, catalogue),
       }),
+      // Only the web app has a manifest and a worker; a packaged app ships its files inside.
+      platform === "web" ? pwaPlugin({ base, sourcemap }) : [],
     ],
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
-        ...(env.VITE_PLATFORM === "android" ? legacyPdfJs : []),
-        { find: /^@platform-composition$/, replacement: compositionOf(env.VITE_PLATFORM || "web") },
+        ...(platform === "android" ? legacyPdfJs : []),
+        { find: /^@platform-composition$/, replacement: compositionOf(platform) },
         {
           find: /^@catalogue-asset(?=\?|$)/,
           replacement: resolve(root, catalogue),
@@ -69,12 +77,7 @@ export default defineConfig(({ mode }) => {
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // pdf.js's viewer is a chunk of its own (about 570 kB), loaded with the first book opened.
-    // The Android package ships no source maps: they would only grow the download.
-    build: {
-      target: "es2022",
-      sourcemap: env.VITE_PLATFORM !== "android",
-      chunkSizeWarningLimit: 700,
-    },
+    build: { target: "es2022", sourcemap, chunkSizeWarningLimit: 700 },
     test: {
       environment: "node",
       include: [

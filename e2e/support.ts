@@ -1,12 +1,13 @@
 // What the journeys share: the app's documents directory (its origin's private file system),
-// the loopback servers' fault switches, the common roads through the screens and the log of
-// the simulated ads SDK.
+// the loopback servers' fault switches, the common roads through the screens, the log of the
+// simulated ads SDK, and what the service worker keeps and lets through.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page, type Request, type Response } from "@playwright/test";
 import { faultHeader } from "../server/book_server.ts";
 import { SampleLibrary } from "../server/samples.ts";
 import { ports } from "../scripts/ports.mjs";
+import { precachedFiles } from "../scripts/precache_list.ts";
 import { toolkitTexts } from "../src/app/widgets/toolkit_texts.ts";
 import { AppTranslation } from "../src/generated/app_translation.ts";
 
@@ -314,4 +315,95 @@ export async function bannerExtras(page: Page, name: string): Promise<Record<str
 /** Closes the full-screen test ad on display. */
 export async function closeTestAd(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Close test ad" }).click();
+}
+
+// ---- The service worker and Cache Storage ----
+
+/** What a page met on its road that a user could suffer from or a reviewer should see. */
+export interface Road {
+  /** Content security policy violations: directive and blocked address. */
+  readonly violations: string[];
+  readonly pageErrors: string[];
+  readonly failedRequests: Request[];
+  /** Every answer from the book-file server and the books' own host. */
+  readonly bookResponses: Response[];
+}
+
+/** Starts recording the page's road; keeps recording across reloads. */
+export async function watchRoad(page: Page): Promise<Road> {
+  const road: Road = { violations: [], pageErrors: [], failedRequests: [], bookResponses: [] };
+  await page.exposeBinding("reportPolicyViolation", (_source, violation: string) => {
+    road.violations.push(violation);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  page.on("pageerror", (error) => road.pageErrors.push(error.message));
+  page.on("requestfailed", (request) => road.failedRequests.push(request));
+  page.on("response", (response) => {
+    const { origin } = new URL(response.url());
+    if (origin === bookOrigin || origin === ownOrigin) road.bookResponses.push(response);
+  });
+  return road;
+}
+
+/** Waits until the service worker is active and controls the page. */
+export async function expectWorkerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+}
+
+export interface CachedEntry {
+  readonly url: string;
+  readonly contentType: string;
+  /** The body starts like a PDF file. */
+  readonly pdf: boolean;
+}
+
+/** Everything the page's origin holds in Cache Storage. */
+export async function cachedEntries(page: Page): Promise<CachedEntry[]> {
+  return page.evaluate(async () => {
+    const entries: CachedEntry[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        const head = new Uint8Array(
+          (await response?.clone().arrayBuffer())?.slice(0, 5) ?? new ArrayBuffer(0),
+        );
+        entries.push({
+          url: request.url,
+          contentType: response?.headers.get("content-type") ?? "",
+          pdf: String.fromCharCode(...head) === "%PDF-",
+        });
+      }
+    }
+    return entries;
+  });
+}
+
+/** The paths, under the app's base "/", that the worker of the build in `distDir` precaches. */
+export function precachedPaths(distDir: string): string[] {
+  return precachedFiles(distDir).map((file) => `/${file}`);
+}
+
+/** The path of a cached entry's address, without the revision the precache adds. */
+export function cachedPath(entry: CachedEntry): string {
+  return new URL(entry.url).pathname;
+}
+
+/** Waits for the reader to paint grade 1's first book, then goes back with its back button. */
+export async function expectFirstBookPaintedAndLeave(page: Page): Promise<void> {
+  await expectFirstPageText(page, en.book_id_1);
+  const reader = readerRoute(page);
+  await expect(reader.locator('.page[data-page-number="1"] canvas')).toBeVisible();
+  await backButton(reader).click();
+  await expect(reader).toHaveCount(0);
 }

@@ -59,6 +59,9 @@ describe("the Android package after an offline sync", () => {
     for (const native of ["ZarvelinAds", "SystemBars", "Cannot leave the app"]) {
       expect(text).toContain(native);
     }
+    // The package ships its files inside: no web manifest, no service worker.
+    expect(existsSync(join(publicDir, "sw.js"))).toBe(false);
+    expect(text).not.toContain("serviceWorker.register");
     for (const standIn of [
       "Test consent form",
       "Test store listing",

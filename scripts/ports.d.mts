@@ -3,6 +3,7 @@ export declare const ports: {
   books: number;
   ownBooks: number;
   app: number;
+  updatedApp: number;
   androidApp: number;
 };
 export declare function testBuildEnv(): Record<string, string>;

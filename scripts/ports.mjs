@@ -8,6 +8,8 @@ export const ports = {
   books: base + 1,
   ownBooks: base + 2,
   app: base + 3,
+  /** An app origin whose files are replaced by a later build while a page is open. */
+  updatedApp: base + 4,
   // The Android package's web bundle, served for the journeys with a stand-in native side.
   androidApp: base + 8,
 };

@@ -4,7 +4,7 @@ import { SettingsStore } from "../../src/app/data/settings_store.ts";
 import { Book } from "../../src/app/modules/home/book.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
 
-const platform = composePlatform();
+const platform = composePlatform({ serviceWorker: false });
 composeApp(platform, await SettingsStore.open(await platform.documents()));
 
 interface MemoryInfo {

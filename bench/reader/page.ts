@@ -19,7 +19,7 @@ import "../../src/app/theme/styles.css";
 GlobalWorkerOptions.workerSrc = workerUrl;
 const fileName = "textbook_900_.pdf";
 
-const platform = composePlatform();
+const platform = composePlatform({ serviceWorker: false });
 const documents = await platform.documents();
 // Counts what the reader reads of the stored file, slice by slice.
 let bytesRead = 0;

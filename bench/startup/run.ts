@@ -7,6 +7,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { ensureChromium } from "../../scripts/ensure_chromium.mjs";
 import { ports } from "../../scripts/ports.mjs";
 import { startStatusServer } from "../../server/status_server.ts";
+import { firstCardProbe } from "../common/first_card.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
@@ -19,14 +20,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
-
-const firstCardProbe = `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(".grade-card") === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now(); }));
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 async function timeToFirstCard(
   browser: Browser,

@@ -4,7 +4,8 @@
 //
 // - The browser's own services: OPFS documents, fetch, the bundled catalogue asset, sql.js
 //   (compiled while start-up runs), pdf.js (loaded with the first book opened), history as the
-//   back action, the visibility of the page as the lifecycle, the window's size.
+//   back action, the visibility of the page as the lifecycle, the window's size, and the service
+//   worker that keeps the app's files for starts with no connection.
 // - What a browser lacks: Google Mobile Ads with UMP and Google Play. VITE_ADS picks the ads
 //   stand-in at build time: "simulated" shows labelled test ads, "none" fills nothing. The
 //   condition below is replaced by its value when the bundle is built, so the branch not taken,
@@ -31,6 +32,7 @@ import { UnfilledMobileAds } from "../simulated/unfilled_mobile_ads.ts";
 import { browserServices } from "../web/browser_services.ts";
 import { HistoryNavigation } from "../web/history_navigation.ts";
 import { MetaSystemChrome } from "../web/meta_system_chrome.ts";
+import { registerServiceWorker } from "../web/service_worker.ts";
 import { VisibilityLifecycle } from "../web/visibility_lifecycle.ts";
 
 function playUpdateAvailability(): UpdateAvailability {
@@ -69,8 +71,19 @@ function mobileAdsOf(clock: Clock, query: URLSearchParams): MobileAds {
   );
 }
 
-/** Every service of the browser build. */
-export function composePlatform(): PlatformServices {
+/**
+ * Every service of the browser build. The app's page
+ * also registers the service worker that keeps its files for starts with no connection; a page
+ * that measures one part alone leaves it out, as its fetching would distort the figures.
+ */
+export function composePlatform(
+  options: { serviceWorker: boolean } = { serviceWorker: true },
+): PlatformServices {
+  // Only production builds have a worker: the development server serves none.
+  if (options.serviceWorker && import.meta.env.PROD) {
+    const base = import.meta.env.BASE_URL;
+    registerServiceWorker({ url: `${base}sw.js`, scope: base });
+  }
   const browser = browserServices();
   const clock = browser.clock;
   const query = new URLSearchParams(
