@@ -3,6 +3,7 @@ import { portalPage } from "../server/book_server.ts";
 import { formatFileSize } from "../src/app/modules/books/formatting.ts";
 import {
   backButton,
+  bookFiles,
   bookOrigin,
   documentsFiles,
   en,
@@ -166,16 +167,18 @@ test.describe("when both addresses fail", () => {
     });
   }
 
-  test("a connection dropped mid-body leaves no book, and the next try succeeds", async ({
+  test("a connection dropped mid-body leaves no book but the part to resume, and the next try succeeds", async ({
     page,
   }) => {
+    test.setTimeout(90_000);
     await faultBoth(page, `drop=0.5,${pace}`);
     const card = await openGradeOne(page);
     const sheet = await openBookSheet(page, card);
     const labels = await downloadWatching(sheet);
     expect(labels.some((value) => value > 0)).toBe(true);
     await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
-    expect(await documentsFiles(page)).toEqual([]);
+    expect(await bookFiles(page)).toEqual([]);
+    expect(await documentsFiles(page)).toContain("religious_studies_h_1_.pdf.part.json");
 
     await page.unrouteAll();
     await sheet.getByRole("button", { name: text("download") }).click();

@@ -4,7 +4,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, type Request, type Response } from "@playwright/test";
-import { faultHeader } from "../server/book_server.ts";
+import { faultHeader, sentPath, tagHeader } from "../server/book_server.ts";
 import { SampleLibrary } from "../server/samples.ts";
 import { ports } from "../scripts/ports.mjs";
 import { precachedFiles } from "../scripts/precache_list.ts";
@@ -90,6 +90,11 @@ export async function documentsFiles(page: Page): Promise<string[]> {
   );
 }
 
+/** The books in the documents directory, without the pieces of downloads on their way. */
+export async function bookFiles(page: Page): Promise<string[]> {
+  return (await documentsFiles(page)).filter((name) => name.endsWith(".pdf"));
+}
+
 export type StoredSettings = Readonly<Record<string, string | boolean>>;
 
 /** The settings as the store's file holds them. */
@@ -123,6 +128,49 @@ export async function fault(page: Page, origin: string, faults: string): Promise
 export async function faultBoth(page: Page, faults: string): Promise<void> {
   await fault(page, bookOrigin, faults);
   await fault(page, ownOrigin, faults);
+}
+
+/**
+ * Names every request to both book hosts with `tag`, so `sentFor(tag)` counts what they sent,
+ * and adds the faults `choose` gives for a request, if any.
+ */
+export async function routeBooks(
+  page: Page,
+  tag: string,
+  choose: (request: Request) => string | undefined = () => undefined,
+): Promise<void> {
+  for (const origin of [bookOrigin, ownOrigin]) {
+    await page.route(`${origin}/**`, (route) => {
+      const faults = choose(route.request());
+      const headers: Record<string, string> = { ...route.request().headers(), [tagHeader]: tag };
+      if (faults !== undefined) headers[faultHeader] = faults;
+      return route.continue({ headers });
+    });
+  }
+}
+
+/** Faults for the first GET of a book alone, then `later` (if any) for every request. */
+export function firstGet(faults: string, later?: string): (request: Request) => string | undefined {
+  let sent = false;
+  return (request) => {
+    if (sent || request.method() !== "GET") return later;
+    sent = true;
+    return faults;
+  };
+}
+
+/** The body bytes both book hosts sent to requests named `tag`. */
+export async function sentFor(tag: string): Promise<number> {
+  const response = await fetch(`${bookOrigin}${sentPath}?tag=${encodeURIComponent(tag)}`);
+  return ((await response.json()) as { bytes: number }).bytes;
+}
+
+/** The bytes the books' own host serves for a grade 1 `file` under the given faults. */
+export async function servedAs(file: string, faults: string): Promise<Buffer> {
+  const response = await fetch(`${ownOrigin}/textbooks/grade1/${file}`, {
+    headers: { [faultHeader]: faults },
+  });
+  return Buffer.from(await response.arrayBuffer());
 }
 
 const library = SampleLibrary.catalogue();

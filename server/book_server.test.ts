@@ -6,7 +6,9 @@ import {
   accessHeader,
   faultHeader,
   parseFaults,
+  sentPath,
   standInHeader,
+  tagHeader,
   startBookServers,
   type BookServers,
 } from "./book_server.ts";
@@ -32,6 +34,10 @@ describe("parseFaults", () => {
     ["head=204, length=short", { headStatus: 204, length: "short" }],
     ["redirect-loop", { redirectLoop: true }],
     ["stall=0.5", { stallAt: 0.5 }],
+    [
+      "changed, ignore-ranges, wrong-offset, no-validator",
+      { changed: true, ignoreRanges: true, wrongOffset: true, noValidator: true },
+    ],
   ])("reads %j", (header, faults) => {
     expect(parseFaults(header)).toEqual(faults);
   });
@@ -55,7 +61,11 @@ describe("the book servers", () => {
     expect(response.status).toBe(204);
     expect(response.headers.get("access-control-allow-headers")).toContain(accessHeader);
     expect(response.headers.get("access-control-allow-headers")).toContain(faultHeader);
-    expect(response.headers.get("access-control-expose-headers")).toContain("content-encoding");
+    const exposed = response.headers.get("access-control-expose-headers") ?? "";
+    for (const name of ["content-encoding", "content-range", "etag", "accept-ranges"]) {
+      expect(exposed).toContain(name);
+    }
+    expect(response.headers.get("access-control-allow-headers")).toMatch(/\brange, if-range\b/);
   });
 
   it.each([
@@ -123,5 +133,80 @@ describe("sample books", () => {
     expect(document.numPages).toBeGreaterThan(1);
     expect(text.items.map((item) => ("str" in item ? item.str : ""))).toContain("Mathematics");
     await document.destroy();
+  });
+});
+
+describe("ranges", () => {
+  const url = (): string => `${servers.bookOrigin}/book2023/mathematics_3.pdf`;
+  const whole = (): Buffer => readFileSync(library.pathOf("mathematics_3.pdf") ?? "");
+
+  async function get(headers: Record<string, string>) {
+    const response = await fetch(url(), { headers: { [accessHeader]: accessValue, ...headers } });
+    return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+  }
+
+  it("sends validators and the rest of the file from the byte asked for", async () => {
+    const { response: first } = await get({});
+    const etag = first.headers.get("etag") ?? "";
+    const lastModified = first.headers.get("last-modified") ?? "";
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers.get("accept-ranges")).toBe("bytes");
+    const size = whole().length;
+    for (const validator of [etag, lastModified]) {
+      const { response, bytes } = await get({ range: "bytes=1000-", "if-range": validator });
+      expect(response.status).toBe(206);
+      expect(response.headers.get("content-range")).toBe(`bytes 1000-${size - 1}/${size}`);
+      expect(bytes.equals(whole().subarray(1000))).toBe(true);
+    }
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ["another version's validator", { range: "bytes=10-", "if-range": '"old"' }, 200],
+    ["a range past the end", { range: "bytes=99999999-" }, 416],
+    [
+      "a range to a server that ignores ranges",
+      { range: "bytes=10-", [faultHeader]: "ignore-ranges" },
+      200,
+    ],
+  ])("answers %s with %i", async (_, headers, status) => {
+    const { response, bytes } = await get(headers);
+    expect(response.status).toBe(status);
+    if (status === 200) expect(bytes.equals(whole())).toBe(true);
+  });
+
+  it("serves the changed version under its own validator, and none with no-validator", async () => {
+    const { response: plain } = await get({});
+    const { response: changed, bytes } = await get({ [faultHeader]: "changed" });
+    expect(changed.headers.get("etag")).not.toBe(plain.headers.get("etag"));
+    expect(bytes.equals(whole())).toBe(false);
+    expect(bytes.subarray(0, 5).toString()).toBe("%PDF-");
+    const { response: bare } = await get({ [faultHeader]: "no-validator" });
+    expect([bare.headers.get("etag"), bare.headers.get("last-modified")]).toEqual([null, null]);
+  });
+
+  it("cuts a ranged answer too, and counts the bytes it sent for a tag", async () => {
+    const tag = "ranges-test";
+    const size = whole().length;
+    const start = size - 10_000;
+    const response = await fetch(url(), {
+      headers: {
+        [accessHeader]: accessValue,
+        range: `bytes=${start}-`,
+        [faultHeader]: "drop=0.5",
+        [tagHeader]: tag,
+      },
+    });
+    expect(response.status).toBe(206);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+    const sent = (await (await fetch(`${servers.bookOrigin}${sentPath}?tag=${tag}`)).json()) as {
+      bytes: number;
+    };
+    expect(sent.bytes).toBe(5000);
+  });
+
+  it("answers a wrong offset when asked to", async () => {
+    const { response } = await get({ range: "bytes=1000-", [faultHeader]: "wrong-offset" });
+    expect(response.status).toBe(206);
+    expect(response.headers.get("content-range")).toMatch(/^bytes 500-/);
   });
 });

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -12,6 +12,10 @@ export const accessHeader = "x-qelvom-header";
 /** Tests choose faults per request with this header, e.g. "404", "drop=0.5" or "gzip,pace=65536". */
 export const faultHeader = "x-test-fault";
 export const bookPath = "/book2023/";
+/** Tests name their requests with this header to count the body bytes the servers sent them. */
+export const tagHeader = "x-test-tag";
+/** Answers {"bytes": n}: the body bytes sent to requests of `?tag=`, on either server. */
+export const sentPath = "/__test/sent";
 /** Tests name a file of the stand-in folder with this header, served in place of the book asked for. */
 export const standInHeader = "x-test-stand-in";
 
@@ -37,6 +41,14 @@ export interface Faults {
   redirectLoop?: boolean;
   /** Send this fraction of the body, then nothing more while the connection stays open. */
   stallAt?: number;
+  /** Serve another version of the file, with its own validators, as after a publisher's update. */
+  changed?: boolean;
+  /** Answer every GET with the whole file and 200, as a server without range support does. */
+  ignoreRanges?: boolean;
+  /** Answer a range with 206 from another byte than the one asked for. */
+  wrongOffset?: boolean;
+  /** Send neither "etag" nor "last-modified". */
+  noValidator?: boolean;
 }
 
 export class FaultSyntaxError extends Error {
@@ -49,7 +61,8 @@ export class FaultSyntaxError extends Error {
 /**
  * Parses the fault header, a comma-separated list of: "404", "status=<code>",
  * "head=<code>", "drop=<fraction>", "stall=<fraction>", "no-length",
- * "length=short|long", "redirect-loop", "gzip", "html", "pace=<bytes per second>".
+ * "length=short|long", "redirect-loop", "gzip", "html", "pace=<bytes per second>", "changed",
+ * "ignore-ranges", "wrong-offset", "no-validator".
  */
 export function parseFaults(header: string): Faults {
   const faults: Faults = {};
@@ -71,6 +84,10 @@ export function parseFaults(header: string): Faults {
     else if (name === "html" && value === undefined) faults.html = true;
     else if (name === "drop" && number >= 0 && number < 1) faults.dropAt = number;
     else if (name === "pace" && number > 0) faults.pace = number;
+    else if (name === "changed" && value === undefined) faults.changed = true;
+    else if (name === "ignore-ranges" && value === undefined) faults.ignoreRanges = true;
+    else if (name === "wrong-offset" && value === undefined) faults.wrongOffset = true;
+    else if (name === "no-validator" && value === undefined) faults.noValidator = true;
     else throw new FaultSyntaxError(token);
   }
   return faults;
@@ -108,9 +125,12 @@ function cors(response: ServerResponse): void {
   response.setHeader("access-control-allow-methods", "GET, HEAD, OPTIONS");
   response.setHeader(
     "access-control-allow-headers",
-    `${accessHeader}, ${faultHeader}, ${standInHeader}`,
+    `${accessHeader}, range, if-range, ${faultHeader}, ${tagHeader}, ${standInHeader}`,
   );
-  response.setHeader("access-control-expose-headers", "content-length, content-encoding");
+  response.setHeader(
+    "access-control-expose-headers",
+    "content-length, content-encoding, content-range, accept-ranges, etag, last-modified",
+  );
   response.setHeader("access-control-max-age", "600");
 }
 
@@ -124,6 +144,7 @@ async function deliver(
   response: ServerResponse,
   path: string,
   faults: Faults,
+  onSent: (bytes: number) => void,
 ): Promise<void> {
   if (faults.status !== undefined) {
     response.writeHead(faults.status).end();
@@ -138,39 +159,69 @@ async function deliver(
     return;
   }
   const html = faults.html === true;
-  const size = html ? portalPage.length : statSync(path).size;
+  const file = html ? undefined : version(path, faults.changed === true);
+  const size = file?.size ?? portalPage.length;
   const headers: Record<string, string | number> = {
     "content-type": html ? "text/html; charset=utf-8" : "application/pdf",
     "cache-control": "no-store",
   };
+  if (file !== undefined && faults.noValidator !== true) {
+    headers.etag = file.etag;
+    headers["last-modified"] = file.lastModified;
+  }
+  // Only the plain file is served in ranges; the faulty bodies are whole or nothing.
+  const ranged =
+    file !== undefined &&
+    faults.gzip !== true &&
+    faults.length === undefined &&
+    faults.ignoreRanges !== true;
+  if (ranged) headers["accept-ranges"] = "bytes";
+  let status = 200;
+  let first = 0;
+  let last = size - 1;
+  const asked = ranged && request.method === "GET" ? rangeOf(request, file) : undefined;
+  if (asked === "unsatisfiable") {
+    response.writeHead(416, { ...headers, "content-range": `bytes */${size}` }).end();
+    return;
+  }
+  if (asked !== undefined) {
+    status = 206;
+    first = faults.wrongOffset === true ? Math.floor(asked.first / 2) : asked.first;
+    last = Math.min(asked.last, size - 1);
+    headers["content-range"] = `bytes ${first}-${last}/${size}`;
+  }
+  const bodySize = last - first + 1;
   if (faults.gzip === true) headers["content-encoding"] = "gzip";
-  else if (faults.noLength !== true) headers["content-length"] = size;
+  else if (faults.noLength !== true) headers["content-length"] = bodySize;
   if (faults.length !== undefined) {
     // A wrong length leaves the connection unusable for a next request.
     headers["content-length"] = faults.length === "short" ? Math.floor(size * 0.9) : size + 4096;
     headers.connection = "close";
   }
-  response.writeHead(200, headers);
+  response.writeHead(status, headers);
   if (request.method === "HEAD") {
     response.end();
     return;
   }
 
   const cut = faults.dropAt ?? faults.stallAt;
-  const limit = cut === undefined ? size : Math.floor(size * cut);
+  const limit = cut === undefined ? bodySize : Math.floor(bodySize * cut);
   let body: AsyncIterable<Buffer> =
     limit === 0
       ? Readable.from([])
-      : html
+      : file === undefined
         ? Readable.from([portalPage.subarray(0, limit)])
-        : createReadStream(path, { end: limit - 1, highWaterMark: 256 * 1024 });
+        : file.read(first, first + limit - 1);
   if (faults.pace !== undefined) body = paced(body, faults.pace);
   if (faults.gzip === true) body = Readable.from(body).pipe(createGzip());
+  body = counted(body, onSent);
 
   if (faults.length !== undefined) {
     // Written past the declared length by hand, after the head; the socket closes after the last byte.
     response.flushHeaders();
     for await (const chunk of body) response.socket?.write(chunk);
+    // As for a drop: the client reads what came before the connection closes.
+    await sleep(dropPauseMs);
     response.socket?.end();
     return;
   }
@@ -182,8 +233,87 @@ async function deliver(
     if (!response.write(chunk)) await new Promise((resolve) => response.once("drain", resolve));
   }
   // Cut the connection once the first part has left, so the client sees a body that ends early;
-  // a stall keeps it open until the client gives up.
-  if (faults.dropAt !== undefined) response.socket?.end();
+  // a stall keeps it open until the client gives up. The pause lets the client read what came,
+  // as a real connection that fades out does: a browser drops the body's unread bytes at the cut.
+  if (faults.dropAt !== undefined) {
+    await sleep(dropPauseMs);
+    response.socket?.end();
+  }
+}
+
+/** How long a dropped connection stays silent before it closes. */
+const dropPauseMs = 200;
+
+/** Counts the bytes that leave, as they leave. */
+async function* counted(
+  source: AsyncIterable<Buffer>,
+  onSent: (bytes: number) => void,
+): AsyncGenerator<Buffer> {
+  for await (const chunk of source) {
+    onSent(chunk.length);
+    yield chunk;
+  }
+}
+
+interface FileVersion {
+  readonly size: number;
+  readonly etag: string;
+  readonly lastModified: string;
+  read(first: number, last: number): AsyncIterable<Buffer>;
+}
+
+/** A line the other version carries after the PDF header, so no byte range of it lines up. */
+const changeMark = Buffer.from("% another version of this book\n");
+
+/** The file as it is, or as a publisher's update would have made it. */
+function version(path: string, changed: boolean): FileVersion {
+  const stat = statSync(path);
+  const modified = Math.floor(stat.mtimeMs / 1000) * 1000;
+  if (!changed) {
+    return {
+      size: stat.size,
+      etag: `"${stat.size.toString(16)}-${modified.toString(16)}"`,
+      lastModified: new Date(modified).toUTCString(),
+      read: (first, last) => createReadStream(path, { start: first, end: last, highWaterMark }),
+    };
+  }
+  const original = readFileSync(path);
+  const headerEnd = original.indexOf(0x0a) + 1;
+  const bytes = Buffer.concat([
+    original.subarray(0, headerEnd),
+    changeMark,
+    original.subarray(headerEnd),
+  ]);
+  const later = modified + 24 * 60 * 60 * 1000;
+  return {
+    size: bytes.length,
+    etag: `"${bytes.length.toString(16)}-${later.toString(16)}-changed"`,
+    lastModified: new Date(later).toUTCString(),
+    read: (first, last) => Readable.from([bytes.subarray(first, last + 1)]),
+  };
+}
+
+const highWaterMark = 256 * 1024;
+
+/**
+ * The single range a GET asks for, when its "if-range" (if any) names this version; undefined
+ * for the whole file.
+ */
+function rangeOf(
+  request: IncomingMessage,
+  file: FileVersion,
+): { first: number; last: number } | "unsatisfiable" | undefined {
+  const match = /^bytes=(\d+)-(\d*)$/.exec((request.headers.range ?? "").trim());
+  if (match === null) return undefined;
+  const condition = request.headers["if-range"];
+  if (condition !== undefined && condition !== file.etag && condition !== file.lastModified) {
+    return undefined;
+  }
+  const first = Number(match[1]);
+  const last = match[2] === "" ? file.size - 1 : Number(match[2]);
+  if (first >= file.size) return "unsatisfiable";
+  if (last < first) return undefined;
+  return { first, last };
 }
 
 /** The stand-in file `name` of `folder`, if it names a plain file there. */
@@ -201,6 +331,8 @@ export interface LoggedRequest {
   path: string;
   /** Whether the request carried the right access value. */
   access: boolean;
+  /** The range asked for, if any. */
+  range?: string;
 }
 
 export interface BookServers {
@@ -211,6 +343,8 @@ export interface BookServers {
   /** Faults for requests that do not choose their own with the fault header. */
   readonly faults: Record<Origin, Faults>;
   readonly requests: LoggedRequest[];
+  /** The body bytes each server has sent. */
+  readonly sent: Record<Origin, number>;
   close(): Promise<void>;
 }
 
@@ -242,6 +376,8 @@ export async function startBookServers(options: {
 }): Promise<BookServers> {
   const faults: Record<Origin, Faults> = { books: {}, own: {} };
   const requests: LoggedRequest[] = [];
+  const sent: Record<Origin, number> = { books: 0, own: 0 };
+  const sentByTag = new Map<string, number>();
 
   const handler =
     (origin: Origin) =>
@@ -252,9 +388,17 @@ export async function startBookServers(options: {
         return;
       }
       const method = request.method ?? "GET";
-      const path = new URL(request.url ?? "/", "http://localhost").pathname;
+      const address = new URL(request.url ?? "/", "http://localhost");
+      const path = address.pathname;
+      if (path === sentPath) {
+        const bytes = sentByTag.get(address.searchParams.get("tag") ?? "") ?? 0;
+        response.writeHead(200, { "content-type": "application/json" });
+        response.end(JSON.stringify({ bytes }));
+        return;
+      }
       const access = request.headers[accessHeader] === options.accessValue;
-      requests.push({ origin, method, path, access });
+      const range = request.headers.range;
+      requests.push({ origin, method, path, access, ...(range === undefined ? {} : { range }) });
       if (method !== "GET" && method !== "HEAD") return plain(response, 405, "method not allowed");
 
       let chosen: Faults;
@@ -281,7 +425,12 @@ export async function startBookServers(options: {
       }
       if (located === undefined) return plain(response, 404, "not found");
       // A client that goes away mid-body is expected: downloads are cut short on purpose.
-      deliver(request, response, located, chosen).catch(() => response.destroy());
+      const tag = request.headers[tagHeader];
+      const onSent = (bytes: number): void => {
+        sent[origin] += bytes;
+        if (typeof tag === "string") sentByTag.set(tag, (sentByTag.get(tag) ?? 0) + bytes);
+      };
+      deliver(request, response, located, chosen, onSent).catch(() => response.destroy());
     };
 
   const books = createServer(handler("books"));
@@ -293,6 +442,7 @@ export async function startBookServers(options: {
     ownOrigin,
     faults,
     requests,
+    sent,
     close: async () => {
       await Promise.all([closeServer(books), closeServer(own)]);
     },

@@ -1,7 +1,8 @@
 // A 200 MB book through Book.downloadBook in Chromium, beside a bare pipeTo into OPFS and curl,
-// from the loopback book-file server at full speed and paced at 4 MB/s.
+// from the loopback book-file server at full speed and paced at 4 MB/s; then cut at half and
+// resumed, beside the full restart that a server without ranges makes.
 import { statSync } from "node:fs";
-import { accessHeader, startBookServers } from "../../server/book_server.ts";
+import { accessHeader, startBookServers, type Faults } from "../../server/book_server.ts";
 import { bulkPages, cachedPdf, SampleLibrary, samplesFolder } from "../../server/samples.ts";
 import { accessValue, curlDownload, mb, median, openBenchPage } from "../common/harness.ts";
 import type { Run } from "./page.ts";
@@ -86,11 +87,47 @@ async function round(label: string, rounds: number): Promise<void> {
   );
 }
 
+/** One download whose first answer drops at half; the answers after it get `later`. */
+async function cutAtHalf(later: Faults): Promise<{ seconds: number; sent: number }> {
+  servers.faults.books = { ...later, dropAt: 0.5 };
+  servers.requests.length = 0;
+  const before = servers.sent.books;
+  // The first GET keeps the faults it came with; the resume comes after a pause of a second.
+  const watch = setInterval(() => {
+    if (servers.requests.some((request) => request.method === "GET")) {
+      servers.faults.books = later;
+      clearInterval(watch);
+    }
+  }, 5);
+  const run = await viaBook();
+  clearInterval(watch);
+  if (!run.ok || run.bytes !== bytes)
+    throw new Error(`the cut download failed: ${JSON.stringify(run)}`);
+  return { seconds: run.ms / 1000, sent: servers.sent.books - before };
+}
+
+async function resumeRound(): Promise<void> {
+  const pace = 4 * 1024 * 1024;
+  const resumed = await cutAtHalf({ pace });
+  // A server without ranges makes the app start over, as every cut download did before.
+  const restarted = await cutAtHalf({ pace, ignoreRanges: true });
+  await page.evaluate(() => (globalThis as unknown as { bench: PageBench }).bench.clear());
+  const line = (label: string, figures: { seconds: number; sent: number }): string =>
+    `  ${label} ${mb(figures.sent)} MB sent (${(figures.sent / bytes).toFixed(2)} x the book), ${figures.seconds.toFixed(1)} s`;
+  console.log(`cut at 50 % at 4 MB/s (${mb(bytes)} MB)`);
+  console.log(line("resumed        ", resumed));
+  console.log(line("full restart   ", restarted));
+  console.log(
+    `  resumed / full restart: bytes ${(resumed.sent / restarted.sent).toFixed(2)}, time ${(resumed.seconds / restarted.seconds).toFixed(2)}`,
+  );
+}
+
 try {
   await round("full speed", 3);
   servers.faults.books = { pace: 4 * 1024 * 1024 };
   await round("paced at 4 MB/s", 1);
   console.log("  (paced goal: downloadBook / curl >= 0.95)");
+  await resumeRound();
 } finally {
   await bench.close();
   await servers.close();

@@ -1,16 +1,24 @@
+import { randomUUID } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { formatFileSize } from "../../src/app/modules/books/formatting.ts";
 import {
+  bookFiles,
   bookOrigin,
+  digestOf,
+  readDocumentBytes,
   documentsFiles,
   expectCompleteBook,
   fault,
+  firstGet,
   faultBoth,
   firstBook,
   leaveBooks,
   openGrade,
   openSheet,
+  routeBooks,
   sampleOf,
+  sentFor,
+  servedAs,
   startApp,
   text,
 } from "../support.ts";
@@ -28,9 +36,27 @@ async function firstCard(page: Page): Promise<Locator> {
 /** Presses "download" and waits until the sheet no longer shows "downloading". */
 async function downloadAndWait(sheet: Locator): Promise<void> {
   await sheet.getByRole("button", { name: text("download") }).click();
+  // A body dropped again and again is resumed after pauses on each address before it fails.
   await expect(sheet.getByRole("button", { name: text("downloading") })).toHaveCount(0, {
-    timeout: 20_000,
+    timeout: 40_000,
   });
+}
+
+/** The first percentage above 0 that the ring shows. */
+async function firstPercentAbove0(sheet: Locator): Promise<number> {
+  const label = sheet.locator(".ring-label");
+  for (;;) {
+    const percent = /^(\d+)%$/.exec((await label.textContent()) ?? "");
+    if (percent !== null && Number(percent[1]) > 0) return Number(percent[1]);
+    await sheet.page().waitForTimeout(20);
+  }
+}
+
+/** The percentage in the ring, once it shows one. */
+async function ringPercent(sheet: Locator): Promise<number> {
+  const label = sheet.locator(".ring-label");
+  await expect(label).toHaveText(/^\d+%$/);
+  return Number(/^(\d+)%$/.exec((await label.textContent()) ?? "")?.[1]);
 }
 
 /** The download works again once the faults are gone, and leaves the whole book. */
@@ -44,25 +70,68 @@ async function downloadsAgain(page: Page, sheet: Locator, card: Locator): Promis
 }
 
 test.describe("a download", () => {
-  for (const [what, faults] of [
-    ["the connection dropped at 1 % of the body", "drop=0.01"],
-    ["the connection dropped at 50 % of the body", "drop=0.5"],
-    ["the connection dropped at 99 % of the body", "drop=0.99"],
-    ['a "content-length" shorter than the body', "length=short"],
-    ['a "content-length" longer than the body', "length=long"],
-    ["a redirect loop", "redirect-loop"],
+  for (const [what, faults, left] of [
+    ["the connection dropped at 1 % of every answer", "drop=0.01", "a part to resume"],
+    ["the connection dropped at 50 % of every answer", "drop=0.5", "a part to resume"],
+    ["the connection dropped at 99 % of every answer", "drop=0.99", "a part to resume"],
+    ['a "content-length" shorter than the body', "length=short", "nothing"],
+    ['a "content-length" longer than the body', "length=long", "a part to resume"],
+    ["a redirect loop", "redirect-loop", "nothing"],
   ] as const) {
-    test(`with ${what} on both addresses: no book is left, and download works again`, async ({
+    test(`with ${what} on both addresses: no book is left but ${left}, and download works again`, async ({
       page,
     }) => {
+      test.setTimeout(90_000);
       await faultBoth(page, faults);
       await startApp(page);
       const card = await firstCard(page);
       const sheet = await openSheet(page, card);
       await downloadAndWait(sheet);
       await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
-      expect(await documentsFiles(page)).toEqual([]);
+      expect(await bookFiles(page)).toEqual([]);
+      expect((await documentsFiles(page)).includes(`${stored}.part.json`)).toBe(
+        left === "a part to resume",
+      );
+      if (left === "nothing") expect(await documentsFiles(page)).toEqual([]);
       await downloadsAgain(page, sheet, card);
+    });
+  }
+
+  for (const dropAt of [0.01, 0.5, 0.99]) {
+    test(`with the connection dropped once at ${dropAt * 100} % of the body: it resumes on the same address, and the servers send at most 5 % more than the book`, async ({
+      page,
+    }) => {
+      const tag = `drop-once-${randomUUID()}`;
+      await routeBooks(page, tag, firstGet(`drop=${dropAt}`));
+      await startApp(page);
+      const card = await firstCard(page);
+      const sheet = await openSheet(page, card);
+      await downloadAndWait(sheet);
+      await expect(sheet.locator(".sheet-button-success")).toBeVisible();
+      expect(await documentsFiles(page)).toEqual([stored]);
+      await expectCompleteBook(page, stored, file);
+      expect(await sentFor(tag)).toBeLessThanOrEqual(sampleSize * 1.05);
+    });
+  }
+
+  for (const [what, later, expected] of [
+    ["the book changed on the server", "changed", "the new version"],
+    ["a server that ignores ranges", "ignore-ranges", "the book"],
+    ["a 206 from another offset", "wrong-offset", "the book"],
+  ] as const) {
+    test(`cut once, then ${what}: the download starts over and keeps ${expected}, never a mix`, async ({
+      page,
+    }) => {
+      await routeBooks(page, randomUUID(), firstGet("drop=0.5", later));
+
+      await startApp(page);
+      const sheet = await openSheet(page, await firstCard(page));
+      await downloadAndWait(sheet);
+      await expect(sheet.locator(".sheet-button-success")).toBeVisible();
+      expect(await documentsFiles(page)).toEqual([stored]);
+      const wanted = later === "changed" ? await servedAs(file, "changed") : sampleOf(file);
+      const bytes = await readDocumentBytes(page, stored);
+      expect(bytes === null ? null : digestOf(bytes)).toBe(digestOf(wanted));
     });
   }
 
@@ -135,16 +204,19 @@ test.describe("a download", () => {
   });
 
   for (const how of ["reloaded", "closed"] as const) {
-    test(`with the page ${how} in the middle: no part file is left once the app has started again, and download works`, async ({
+    test(`with the page ${how} at about half: after start-up the download resumes, the ring starting near half, the servers sending at most 5 % more than the book`, async ({
       page,
       context,
     }) => {
-      await faultBoth(page, slow);
+      test.setTimeout(90_000);
+      const tag = `${how}-${randomUUID()}`;
+      // About 30 s for the whole book, so the second or so that a closed page loses is small.
+      await routeBooks(page, tag, () => `pace=${Math.round(sampleSize / 30)}`);
       await startApp(page);
       const sheet = await openSheet(page, await firstCard(page));
       await sheet.getByRole("button", { name: text("download") }).click();
-      await expect(sheet.locator(".ring-label")).not.toHaveText("0%");
-      expect(await documentsFiles(page)).toContain(`${stored}.part`);
+      await expect.poll(() => ringPercent(sheet), { timeout: 30_000 }).toBeGreaterThanOrEqual(50);
+      expect(await documentsFiles(page)).toContain(`${stored}.part.json`);
 
       let current = page;
       if (how === "reloaded") {
@@ -154,11 +226,22 @@ test.describe("a download", () => {
         current = await context.newPage();
         await current.goto("/?simulated-ads=none");
       }
+      // The rest comes in about 2 s, so the ring's first value can be read.
+      await routeBooks(current, tag, () => `pace=${Math.round(sampleSize / 4)}`);
       await expect(current.locator(".grade-card")).toHaveCount(12);
-      await expect.poll(() => documentsFiles(current)).toEqual([]);
+      expect(await bookFiles(current)).toEqual([]);
+      expect(await documentsFiles(current)).toContain(`${stored}.part.json`);
       const card = await firstCard(current);
       await expect(card.getByRole("button", { name: text("download") })).toBeVisible();
-      await downloadsAgain(current, await openSheet(current, card), card);
+      const again = await openSheet(current, card);
+      await again.getByRole("button", { name: text("download") }).click();
+      const first = await firstPercentAbove0(again);
+      expect(first).toBeGreaterThanOrEqual(40);
+      expect(first).toBeLessThanOrEqual(60);
+      await expect(again.locator(".sheet-button-success")).toBeVisible({ timeout: 20_000 });
+      expect(await documentsFiles(current)).toEqual([stored]);
+      await expectCompleteBook(current, stored, file);
+      expect(await sentFor(tag)).toBeLessThanOrEqual(sampleSize * 1.05);
     });
   }
 

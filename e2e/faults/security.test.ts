@@ -4,8 +4,8 @@ import { writePdf } from "../../server/pdf_writer.ts";
 import { bookSamplePages } from "../../server/samples.ts";
 import {
   backButton,
+  bookFiles,
   bookOrigin,
-  documentsFiles,
   fault,
   firstBook,
   leaveBooks,
@@ -128,8 +128,11 @@ test.describe("the access value", () => {
     await startApp(page);
     const sheet = await openSheet(page, (await openGrade(page, 0)).locator(".book-card").first());
     await sheet.getByRole("button", { name: text("download") }).click();
-    await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
-    expect(await documentsFiles(page)).toEqual([]);
+    // The dropped body is resumed after pauses before the download gives up.
+    await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled({
+      timeout: 30_000,
+    });
+    expect(await bookFiles(page)).toEqual([]);
     const shown = await page.locator("body").innerText();
     expect(accessValue).toMatch(/^\S{9}$/);
     expect([...lines, shown].filter((line) => line.includes(accessValue))).toEqual([]);

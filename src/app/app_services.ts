@@ -2,6 +2,7 @@ import type { PlatformServices } from "../platform/services.ts";
 import type { Ads } from "./ads/ads.ts";
 import type { ConsentManager } from "./ads/consent_manager.ts";
 import type { DatabaseProvider } from "./data/database_provider.ts";
+import type { Downloads } from "./data/downloads.ts";
 import type { SettingsStore } from "./data/settings_store.ts";
 import type { SnackBarMessenger } from "./widgets/snack_bar_messenger.ts";
 
@@ -12,6 +13,7 @@ export interface AppServices {
   readonly ads: Ads;
   readonly consent: ConsentManager;
   readonly database: DatabaseProvider;
+  readonly downloads: Downloads;
   readonly snackBars: SnackBarMessenger;
 }
 

@@ -1,14 +1,15 @@
 // Where the app's own services are made. The build's composition (src/platform/compose/) has
 // made the platform services; start-up has opened the settings store on their documents
 // directory. Here the ad unit identifiers (Ads), the consent flow (ConsentManager), the
-// catalogue connection (DatabaseProvider) and the snack bars are made, once per process, and
-// become the running ones: controllers are handed them, screens read them from AppRoot's
+// catalogue connection (DatabaseProvider), the book downloads (Downloads) and the snack bars
+// are made, once per process, and become the running ones: controllers are handed them, screens read them from AppRoot's
 // context, and the names the rest of the code reaches for read them from app_services.ts.
 import type { PlatformServices } from "../platform/services.ts";
 import { Ads } from "./ads/ads.ts";
 import { ConsentManager } from "./ads/consent_manager.ts";
 import { runWith, type AppServices } from "./app_services.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
+import { Downloads } from "./data/downloads.ts";
 import type { SettingsStore } from "./data/settings_store.ts";
 import { SnackBarMessenger } from "./widgets/snack_bar_messenger.ts";
 
@@ -25,6 +26,12 @@ export function composeApp(platform: PlatformServices, settings: SettingsStore):
     ads: new Ads(),
     consent,
     database: new DatabaseProvider(platform),
+    downloads: new Downloads({
+      http: platform.http,
+      clock: platform.clock,
+      documents: () => platform.documents(),
+      storagePersistence: platform.storagePersistence,
+    }),
     snackBars: new SnackBarMessenger(platform.clock),
   };
   runWith(services);

@@ -5,7 +5,6 @@ import type { PlatformServices } from "../platform/services.ts";
 import type { AppServices } from "./app_services.ts";
 import { composeApp } from "./compose_app.ts";
 import { SettingsStore } from "./data/settings_store.ts";
-import { removeStalePartFiles } from "./modules/home/book_files.ts";
 import { AppPages } from "./routes/app_pages.ts";
 import { storedLanguage } from "./settings.ts";
 import { AppTheme } from "./theme/app_theme.ts";
@@ -27,8 +26,9 @@ export async function startUp(
   const documents = await platform.documents();
   const store = await SettingsStore.open(documents);
   const services = composeApp(platform, store);
-  // Downloads cut short by a closed or reloaded app left part files; nothing runs yet to keep.
-  void removeStalePartFiles(documents).catch((error: unknown) => {
+  // Downloads cut short by a closed or reloaded app left part files; those that cannot be
+  // resumed go.
+  void services.downloads.removeStalePartFiles().catch((error: unknown) => {
     console.debug(`Failed to remove unfinished downloads: ${String(error)}`);
   });
   const isDarkMode = store.read("isDarkMode") === true;

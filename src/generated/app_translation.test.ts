@@ -43,6 +43,9 @@ describe("the translation tables", () => {
     ["book_id_4", `مهارت${zwnj}ها`],
     ["book_id_6", `حسن${zwnj}خط`],
     ["book_id_8", `قرآن${zwnj}کریم`],
+    ["delete_book_frees", `می${zwnj}شود`],
+    ["downloaded_books_take", `کتاب${zwnj}های`],
+    ["downloaded_books_take", `گرفته${zwnj}اند`],
   ])("%s keeps its zero-width non-joiner in %s", (key, fragment) => {
     expect(persian[key as keyof typeof persian]).toContain(fragment);
   });
@@ -54,6 +57,8 @@ describe("the translation tables", () => {
     expect(new Set(carriers)).toEqual(
       new Set([
         "transparency_message",
+        "delete_book_frees",
+        "downloaded_books_take",
         ...[4, 12, 20].map((id) => `book_id_${id}`),
         ...[6, 14, 22, 30, 41, 52].map((id) => `book_id_${id}`),
         ...[8, 16, 24, 32, 43, 54].map((id) => `book_id_${id}`),
@@ -75,6 +80,14 @@ describe("the translation tables", () => {
     expect(persian.book_id_110).toBe("\u062c\u064a\u0648\u0644\u0648\u0698\u064a");
     expect(persian.rate_the_app_description).toContain("۵");
     expect(english.rate_the_app_description).toContain("5 stars");
+  });
+
+  it("keeps one size placeholder in each text that shows a size, in both languages", () => {
+    for (const table of [english, persian]) {
+      for (const key of ["delete_book_frees", "downloaded_books_take"] as const) {
+        expect(table[key].split("@size")).toHaveLength(2);
+      }
+    }
   });
 
   it("keeps line feeds between the lines of a text", () => {

@@ -196,6 +196,12 @@ export const AppTranslation = {
       book_id_146: "Chemistry",
       book_id_147: "Civic Education",
       book_id_148: "English",
+      // Freeing the space of a downloaded book.
+      delete_book_title: "Delete this book?",
+      delete_book_frees: "This frees @size on the phone.",
+      downloaded_books_take: "Downloaded books take @size in all.",
+      delete: "Delete",
+      cancel: "Cancel",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -390,6 +396,12 @@ export const AppTranslation = {
       book_id_146: "کیمیا",
       book_id_147: "م.مدنی",
       book_id_148: "انګلیسي",
+      // Freeing the space of a downloaded book.
+      delete_book_title: "این کتاب حذف شود؟",
+      delete_book_frees: "با حذف آن، @size از حافظه دستگاه آزاد می‌شود.",
+      downloaded_books_take: "کتاب‌های دانلود شده روی هم @size جا گرفته‌اند.",
+      delete: "حذف",
+      cancel: "لغو",
     },
   } satisfies TranslationTables,
 };

@@ -10,6 +10,7 @@ import type { InAppUpdate } from "./play_update.ts";
 import type { ScreenMetrics } from "./screen_metrics.ts";
 import type { PdfViewer } from "./pdf_viewer.ts";
 import type { SqliteDriver } from "./sqlite.ts";
+import type { StoragePersistence } from "./storage_persistence.ts";
 import type { SystemChrome } from "./system_chrome.ts";
 import type { SystemNavigation } from "./system_navigation.ts";
 
@@ -26,6 +27,7 @@ export interface PlatformServices {
   readonly launchScreen: LaunchScreen;
   readonly clock: Clock;
   readonly appLifecycle: AppLifecycle;
+  readonly storagePersistence: StoragePersistence;
   readonly screenMetrics: ScreenMetrics;
   readonly mobileAds: MobileAds;
   readonly inAppUpdate: InAppUpdate;

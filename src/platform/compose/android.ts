@@ -10,6 +10,7 @@
 //   and store listing.
 import { AdMobMobileAds } from "../android/admob_mobile_ads.ts";
 import { androidPlugins } from "../android/android_plugins.ts";
+import { AppPrivateStorage } from "../android/app_private_storage.ts";
 import { AppStateLifecycle } from "../android/app_state_lifecycle.ts";
 import { BackButtonNavigation } from "../android/back_button_navigation.ts";
 import { PlayInAppReview, PlayInAppUpdate } from "../android/play_services.ts";
@@ -26,6 +27,7 @@ export function composePlatform(): PlatformServices {
     systemChrome: new SystemBarsChrome(plugins),
     launchScreen: new SplashLaunchScreen(plugins.splashScreen),
     appLifecycle: new AppStateLifecycle(plugins.app),
+    storagePersistence: new AppPrivateStorage(),
     mobileAds: new AdMobMobileAds(plugins),
     inAppUpdate: new PlayInAppUpdate(plugins.appUpdate),
     inAppReview: new PlayInAppReview(plugins.appReview),

@@ -14,6 +14,7 @@ import { MemoryDocuments } from "../memory/memory_documents.ts";
 import { MemoryLifecycle } from "../memory/memory_lifecycle.ts";
 import { MemoryNavigation } from "../memory/memory_navigation.ts";
 import { MemoryScreen } from "../memory/memory_screen.ts";
+import { MemoryStoragePersistence } from "../memory/memory_storage_persistence.ts";
 import { MemorySystemChrome } from "../memory/memory_system_chrome.ts";
 
 /** The services of a test run in Node, with the pieces a test drives in their own types. */
@@ -23,6 +24,7 @@ export interface TestPlatform extends PlatformServices {
   readonly navigation: MemoryNavigation;
   readonly clock: ManualClock;
   readonly appLifecycle: MemoryLifecycle;
+  readonly storagePersistence: MemoryStoragePersistence;
   readonly screenMetrics: MemoryScreen;
   readonly mobileAds: ScriptedMobileAds;
   readonly inAppUpdate: ScriptedInAppUpdate;
@@ -53,6 +55,7 @@ export function testPlatform(documentsDirectory = new MemoryDocuments()): TestPl
     launchScreen: { hide: () => undefined },
     clock: new ManualClock(),
     appLifecycle: new MemoryLifecycle(),
+    storagePersistence: new MemoryStoragePersistence(),
     screenMetrics: new MemoryScreen(),
     mobileAds: new ScriptedMobileAds(),
     inAppUpdate: new ScriptedInAppUpdate(),

@@ -32,6 +32,7 @@ import { UnfilledMobileAds } from "../simulated/unfilled_mobile_ads.ts";
 import { browserServices } from "../web/browser_services.ts";
 import { HistoryNavigation } from "../web/history_navigation.ts";
 import { MetaSystemChrome } from "../web/meta_system_chrome.ts";
+import { NavigatorStoragePersistence } from "../web/navigator_storage_persistence.ts";
 import { registerServiceWorker } from "../web/service_worker.ts";
 import { VisibilityLifecycle } from "../web/visibility_lifecycle.ts";
 
@@ -97,6 +98,7 @@ export function composePlatform(
     // A browser shows the page itself from the start.
     launchScreen: { hide: () => undefined },
     appLifecycle: new VisibilityLifecycle(),
+    storagePersistence: new NavigatorStoragePersistence(),
     mobileAds: mobileAdsOf(clock, query),
     inAppUpdate: new SimulatedInAppUpdate(document, clock, updateAnswer),
     inAppReview: new SimulatedInAppReview(document),

@@ -33,6 +33,31 @@ export class ManualClock implements Clock {
     this.time = end;
   }
 
+  /**
+   * Waits for `run`, moving the clock to each timer due within `stepMs` as it comes, so short
+   * pauses pass while longer limits (an idle time-out) never fire on their own.
+   */
+  async drive<T>(run: Promise<T>, stepMs: number): Promise<T> {
+    let settled = false;
+    const done = run.finally(() => {
+      settled = true;
+    });
+    // Its failure is the caller's to see, once the loop has ended.
+    done.catch(() => undefined);
+    while (!settled) {
+      const next = this.nextTimerInMs;
+      if (next !== undefined && next <= stepMs) this.advance(next);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    return done;
+  }
+
+  /** How long until the next timer is due; undefined when none waits. */
+  get nextTimerInMs(): number | undefined {
+    const next = Math.min(...[...this.timers].map((timer) => timer.at));
+    return Number.isFinite(next) ? next - this.time : undefined;
+  }
+
   get pendingTimers(): number {
     return this.timers.size;
   }

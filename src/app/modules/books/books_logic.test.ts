@@ -3,8 +3,10 @@ import { startBookServers, type BookServers, type Faults } from "../../../../ser
 import { SampleLibrary } from "../../../../server/samples.ts";
 import { currentApp } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
+import type { TestPlatform } from "../../../platform/compose/memory.ts";
 import { appServices } from "../../app_services.ts";
 import { buildSettings } from "../../config.ts";
+import { firstResumePauseMs, resumesPerAddress } from "../../data/downloads.ts";
 import { catalogueOf } from "../../testing/catalogue_fixture.ts";
 import { startTestApp } from "../../testing/test_app.ts";
 import { Book } from "../home/book.ts";
@@ -74,7 +76,9 @@ describe("BooksLogic.download", () => {
         }),
       );
     }
-    await controller.download(book);
+    const clock = (appServices().platform as TestPlatform).clock;
+    // The pauses between resumes pass; a body's idle limit never does.
+    await clock.drive(controller.download(book), firstResumePauseMs * 2 ** resumesPerAddress);
     return { book, signals };
   }
 

@@ -36,7 +36,10 @@ export class BooksLogic extends Controller {
     // A download started before the list was rebuilt (another visit, a language switch) goes on
     // in its new record, so the sheet shows its progress and the card its end.
     for (const book of books) {
-      if (await book.isDownloadRunning()) void this.download(book);
+      if (!book.isDownloadRunning()) continue;
+      const progress = book.downloadProgress();
+      if (progress !== undefined) this.onProgress(book, progress.written, progress.total);
+      void this.download(book);
     }
     return books;
   }
@@ -52,6 +55,20 @@ export class BooksLogic extends Controller {
     book.is_downloading = false;
     book.is_download_complete = result;
     this.update([booksRegion, downloadRegion]);
+  }
+
+  /** The bytes of the book's file, and of every downloaded book together. */
+  async spaceOf(book: Book): Promise<{ book: number; books: number }> {
+    return { book: await book.sizeOnDevice(), books: await Book.sizeOfDownloadedBooks() };
+  }
+
+  /** Removes the book's file and redraws the list, whose card then offers the download. */
+  async deleteBook(book: Book): Promise<void> {
+    try {
+      await book.deleteFile();
+    } finally {
+      this.update([booksRegion]);
+    }
   }
 
   private onProgress(book: Book, written: number, total: number): void {

@@ -92,4 +92,41 @@ describe("the books screen", () => {
       within(page()).getByRole("button", { name: "Mathematics" }),
     );
   });
+
+  it("offers to delete a present book from its card's context menu, with the space in the size format, and removes it", async () => {
+    const documents = await catalogueOf([
+      [3, "mathematics", "http://127.0.0.1:9/m.pdf", 1],
+      [4, "skills", "http://127.0.0.1:9/s.pdf", 1],
+    ]);
+    await documents.write({ name: "mathematics_3_.pdf", bytes: new Uint8Array(1536) });
+    await documents.write({ name: "skills_4_.pdf", bytes: new Uint8Array(1024) });
+    await openGrade(1, documents);
+    await within(page()).findAllByRole("button", { name: "Open" });
+    const card = within(page()).getByRole("button", { name: "Mathematics" });
+
+    await userEvent.pointer({ keys: "[MouseRight]", target: card });
+    const dialog = await screen.findByRole("dialog", { name: "Delete this book?" });
+    expect(dialog.querySelector(".delete-book-frees")?.textContent).toBe(
+      "This frees 1.5 KB on the phone.",
+    );
+    expect(dialog.querySelector(".delete-book-total")?.textContent).toBe(
+      "Downloaded books take 2.5 KB in all.",
+    );
+    await userEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(documents.files.has("mathematics_3_.pdf")).toBe(false));
+    expect(documents.files.has("skills_4_.pdf")).toBe(true);
+    await within(page()).findByRole("button", { name: "Download" });
+    expect(within(page()).getAllByRole("button", { name: "Open" })).toHaveLength(1);
+  });
+
+  it("offers nothing from the context menu of a book that is not on the device", async () => {
+    const documents = await catalogueOf([[3, "mathematics", "http://127.0.0.1:9/m.pdf", 1]]);
+    await openGrade(1, documents);
+    await within(page()).findByRole("button", { name: "Download" });
+    const card = within(page()).getByRole("button", { name: "Mathematics" });
+    card.focus();
+    await userEvent.keyboard("{Shift>}{F10}{/Shift}");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
 });

@@ -4,12 +4,14 @@ import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
+import { useServices } from "../../services_context.tsx";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
 import { BackButton } from "../../widgets/back_button.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { InkButton } from "../../widgets/ink_button.tsx";
+import { useLongPress } from "../../widgets/long_press.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
@@ -20,6 +22,9 @@ import "./books.css";
 const loadDownloadSheet = () => import("./download_sheet.tsx");
 const DownloadSheet = lazy(() =>
   loadDownloadSheet().then((module) => ({ default: module.DownloadSheet })),
+);
+const DeleteBookDialog = lazy(() =>
+  import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
 );
 
 /** Signalled when a closed sheet hands the focus back to its book's card. */
@@ -59,6 +64,7 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
+  const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
   useEffect(() => {
     const claim = (): void => {
       if (page._takeFocus(book)) button.current?.focus();
@@ -67,7 +73,13 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
     return page.controller.subscribeRegion(focusRegion, claim);
   }, [book, page]);
   return (
-    <button type="button" className="book-card-action" ref={button} onClick={props.onCard}>
+    <button
+      type="button"
+      className="book-card-action"
+      ref={button}
+      onClick={props.onCard}
+      {...longPress}
+    >
       <span className="book-icon">
         <Icon name="library_books" />
       </span>
@@ -166,6 +178,8 @@ export class BooksPage implements Screen {
   private readonly app: Application;
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
+  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
+  private deleteOffered = false;
 
   constructor(
     readonly id: number,
@@ -210,6 +224,34 @@ export class BooksPage implements Screen {
     if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
     this.focusReturn = undefined;
     return true;
+  }
+
+  /**
+   * A long press on a card: a book on the device offers to free its space, after a confirmation.
+   * A book being downloaded offers nothing, nor does one that is not there.
+   */
+  async _offerDelete(book: Book): Promise<void> {
+    if (this.deleteOffered || book.isDownloadRunning()) return;
+    this.deleteOffered = true;
+    try {
+      if (!(await book.isDownloaded())) return;
+      const space = await this.controller.spaceOf(book);
+      const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+      await this.app.navigator.showModal("dialog", (close) => (
+        <Suspense fallback={null}>
+          <DeleteBookDialog
+            close={close}
+            title={title}
+            space={space}
+            onDelete={() => void this.controller.deleteBook(book)}
+          />
+        </Suspense>
+      ));
+    } catch {
+      // A file that cannot be measured is not offered for removal.
+    } finally {
+      this.deleteOffered = false;
+    }
   }
 
   /** The card's own action: the file is tested again first. */

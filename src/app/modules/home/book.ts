@@ -1,14 +1,8 @@
 import { appServices } from "../../app_services.ts";
 import type { SqlRow, SqlValue } from "../../../platform/sqlite.ts";
 import { buildSettings } from "../../config.ts";
-import {
-  BookFileNameError,
-  bookFileName,
-  downloadToDocuments,
-  isDownloadRunning,
-  probeSize,
-  type ProgressCallback,
-} from "./book_files.ts";
+import type { ProgressCallback } from "../../data/downloads.ts";
+import { BookFileNameError, bookFileName, probeSize } from "./book_files.ts";
 
 /** The path on the book-file server under which every book file lies. */
 const serverPath = "/book2023/";
@@ -100,15 +94,21 @@ export class Book {
   }
 
   /** Whether a download of the book's file runs, started from this record or an earlier one. */
-  async isDownloadRunning(): Promise<boolean> {
-    const documents = await appServices().platform.documents();
+  isDownloadRunning(): boolean {
     try {
-      return isDownloadRunning(documents, bookFileName(this));
+      return appServices().downloads.isRunning(bookFileName(this));
     } catch (error) {
       // A name that is no file name never starts a download.
       if (error instanceof BookFileNameError) return false;
       throw error;
     }
+  }
+
+  /** The latest progress of a running download of the book's file, as the downloads store holds it. */
+  downloadProgress(): { written: number; total: number } | undefined {
+    return this.isDownloadRunning()
+      ? appServices().downloads.progressOf(bookFileName(this))
+      : undefined;
   }
 
   /** The size the servers declare, trying the book-file server first; 0 when none does. */
@@ -132,10 +132,7 @@ export class Book {
       this.markPresent(path);
       return true;
     }
-    const done = await downloadToDocuments({
-      http: appServices().platform.http,
-      clock: appServices().platform.clock,
-      documents,
+    const done = await appServices().downloads.download({
       fileName,
       addresses: this.addresses(),
       headers: this.requestHeaders(),
@@ -147,6 +144,27 @@ export class Book {
       this.is_downloading = false;
     }
     return this.is_download_complete;
+  }
+
+  /** The size of the book's file on the device. */
+  async sizeOnDevice(): Promise<number> {
+    const documents = await appServices().platform.documents();
+    return (await documents.stat({ name: bookFileName(this) })).size;
+  }
+
+  /** The bytes that every downloaded book takes, together. */
+  static sizeOfDownloadedBooks(): Promise<number> {
+    return appServices().downloads.sizeOfBooks();
+  }
+
+  /** Removes the book's file from the device; refused while the book is being downloaded. */
+  async deleteFile(): Promise<void> {
+    await appServices().downloads.remove(bookFileName(this));
+    this.local_path = "";
+    this.downloaded = 0;
+    this.is_download_complete = false;
+    this.progress = 0;
+    this.progress_label = undefined;
   }
 
   private markPresent(path: string): void {

@@ -5,9 +5,12 @@ import { SampleLibrary } from "../../../../server/samples.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import type { TestPlatform } from "../../../platform/compose/memory.ts";
 import { composeTestServices } from "../../testing/test_app.ts";
+import { appServices } from "../../app_services.ts";
 import { buildSettings } from "../../config.ts";
+import { bodyIdleTimeoutMs, firstResumePauseMs, resumesPerAddress } from "../../data/downloads.ts";
+import { partOwner } from "../../data/part_file.ts";
 import { Book } from "./book.ts";
-import { BookFileNameError, bodyIdleTimeoutMs, removeStalePartFiles } from "./book_files.ts";
+import { BookFileNameError } from "./book_files.ts";
 
 const fileName = "mathematics_3_.pdf";
 let servers: BookServers;
@@ -50,14 +53,23 @@ function setFaults(books: Faults, own: Faults = {}): void {
   servers.faults.own = own;
 }
 
+/** The longest pause before a resume; the idle limit of a body is far longer. */
+const longestPauseMs = firstResumePauseMs * 2 ** (resumesPerAddress - 1);
+
 /** Downloads, recording every progress report. */
 async function download(
   record = book(),
 ): Promise<{ result: boolean; reports: [number, number][] }> {
   const reports: [number, number][] = [];
-  const result = await record.downloadBook((written, total) => reports.push([written, total]));
+  const result = await services.clock.drive(
+    record.downloadBook((written, total) => reports.push([written, total])),
+    longestPauseMs,
+  );
   return { result, reports };
 }
+
+/** The files other than pieces of a download on its way. */
+const booksOnly = (): string[] => [...documents.files.keys()].filter((name) => !partOwner(name));
 
 /** Whether the book's file holds exactly the sample (byte-wise; deep equality is slow on big arrays). */
 const holdsSample = (): boolean =>
@@ -156,29 +168,34 @@ describe("downloadBook", () => {
     expect(record.local_path).toBe(`/documents/${fileName}`);
   });
 
-  it.each<[string, Faults]>([
-    ["answers 404", { status: 404 }],
-    ["answers an HTML page with 200", { html: true }],
-    ["drops the connection part-way", { dropAt: 0.5 }],
-    ["declares a length shorter than the body", { length: "short" }],
-    ["declares a length longer than the body", { length: "long" }],
-  ])("falls back to the book's own address when the server %s", async (_, faults) => {
-    setFaults(faults);
-    const { result, reports } = await download();
-    expect(result).toBe(true);
-    expect(holdsSample()).toBe(true);
-    expect(servers.requests.map((request) => `${request.origin} ${request.method}`)).toEqual([
-      "books GET",
-      "own GET",
-    ]);
-    const restarts = reports.filter(
-      ([written], i) => i > 0 && written < (reports[i - 1]?.[0] ?? 0),
-    );
-    // A body that was written in part starts the progress again on the own address.
-    const wroteSome = faults.dropAt !== undefined || faults.length !== undefined;
-    expect(restarts.length).toBe(wroteSome ? 1 : 0);
-    expect(reports.at(-1)).toEqual([sample.length, sample.length]);
-  });
+  // Each fault holds for every answer of the book-file server, so its resumes fail too.
+  const tries = 1 + resumesPerAddress;
+  it.each<[string, Faults, number, number]>([
+    ["answers 404", { status: 404 }, 1, 0],
+    ["answers an HTML page with 200", { html: true }, 1, 0],
+    ["drops the connection part-way", { dropAt: 0.5 }, tries, 1],
+    ["declares a length shorter than the body", { length: "short" }, 1, 1],
+    ["declares a length longer than the body", { length: "long" }, tries, tries],
+  ])(
+    "falls back to the book's own address when the server %s",
+    async (_, faults, booksGets, restartCount) => {
+      setFaults(faults);
+      const { result, reports } = await download();
+      expect(result).toBe(true);
+      expect(holdsSample()).toBe(true);
+      expect(servers.requests.map((request) => `${request.origin} ${request.method}`)).toEqual([
+        ...Array<string>(booksGets).fill("books GET"),
+        "own GET",
+      ]);
+      const restarts = reports.filter(
+        ([written], i) => i > 0 && written < (reports[i - 1]?.[0] ?? 0),
+      );
+      // A body written in part starts the progress again on the own address; a resumed one
+      // goes on from where it stopped, and one that starts over starts from 0.
+      expect(restarts.length).toBe(restartCount);
+      expect(reports.at(-1)).toEqual([sample.length, sample.length]);
+    },
+  );
 
   it.each<[string, Faults]>([
     ["without a length", { noLength: true }],
@@ -193,26 +210,33 @@ describe("downloadBook", () => {
     expect(reports.at(-1)?.[0]).toBe(sample.length);
   });
 
-  it.each<[string, Faults]>([
-    ["404", { status: 404 }],
-    ["an HTML page", { html: true }],
-    ["a dropped connection", { dropAt: 0.6 }],
-    ["a dropped connection without a length", { dropAt: 0.6, noLength: true }],
-    ["a length shorter than the body", { length: "short" }],
-    ["a length longer than the body", { length: "long" }],
-  ])("gives false and leaves no file when both addresses give %s", async (_, faults) => {
-    setFaults(faults, faults);
-    const record = book();
-    const { result } = await download(record);
-    expect(result).toBe(false);
-    expect([...documents.files.keys()]).toEqual([]);
-    expect(record).toMatchObject({ local_path: "", downloaded: 0, is_download_complete: false });
-    expect(await record.isDownloaded()).toBe(false);
+  it.each<[string, Faults, "nothing" | "a part to resume"]>([
+    ["404", { status: 404 }, "nothing"],
+    ["an HTML page", { html: true }, "nothing"],
+    ["a dropped connection", { dropAt: 0.6 }, "a part to resume"],
+    ["a dropped connection without a length", { dropAt: 0.6, noLength: true }, "nothing"],
+    ["a dropped connection without a validator", { dropAt: 0.6, noValidator: true }, "nothing"],
+    ["a length shorter than the body", { length: "short" }, "nothing"],
+    ["a length longer than the body", { length: "long" }, "a part to resume"],
+  ])(
+    "gives false and leaves no book when both addresses give %s, keeping %s",
+    async (_, faults, left) => {
+      setFaults(faults, faults);
+      const record = book();
+      const { result } = await download(record);
+      expect(result).toBe(false);
+      expect(booksOnly()).toEqual([]);
+      const parts = [...documents.files.keys()].filter((name) => partOwner(name) === fileName);
+      expect(parts.includes(`${fileName}.part.json`)).toBe(left === "a part to resume");
+      expect(parts.length === 0).toBe(left === "nothing");
+      expect(record).toMatchObject({ local_path: "", downloaded: 0, is_download_complete: false });
+      expect(await record.isDownloaded()).toBe(false);
 
-    setFaults({});
-    expect((await download(record)).result).toBe(true);
-    expect(holdsSample()).toBe(true);
-  });
+      setFaults({});
+      expect((await download(record)).result).toBe(true);
+      expect(holdsSample()).toBe(true);
+    },
+  );
 
   it("falls back to the own address after a redirect loop, which reports no progress", async () => {
     setFaults({ redirectLoop: true });
@@ -236,7 +260,9 @@ describe("downloadBook", () => {
     await vi.waitFor(() => expect(reports.filter((written) => written === half).length).toBe(2));
     services.clock.advance(bodyIdleTimeoutMs);
     expect(await run).toBe(false);
-    expect([...documents.files.keys()]).toEqual([]);
+    // What arrived stays for a resume, but no book.
+    expect(booksOnly()).toEqual([]);
+    expect(documents.files.has(`${fileName}.part.json`)).toBe(true);
   });
 
   it("keeps the part files of running downloads when stale ones are removed", async () => {
@@ -244,8 +270,10 @@ describe("downloadBook", () => {
     await documents.write({ name: "skills_4_.pdf.part", bytes: sample.subarray(0, 10) });
     const run = download();
     await vi.waitFor(() => expect(documents.files.has(`${fileName}.part`)).toBe(true));
-    await removeStalePartFiles(documents);
-    expect([...documents.files.keys()]).toEqual([`${fileName}.part`]);
+    await appServices().downloads.removeStalePartFiles();
+    const names = [...documents.files.keys()];
+    expect(names).toContain(`${fileName}.part`);
+    expect(names.every((name) => partOwner(name) === fileName)).toBe(true);
     expect((await run).result).toBe(true);
     expect([...documents.files.keys()]).toEqual([fileName]);
   });

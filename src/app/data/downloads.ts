@@ -1,0 +1,456 @@
+import type { Clock } from "../../platform/clock.ts";
+import type { DocumentsDirectory } from "../../platform/documents.ts";
+import type { HttpClient, StreamResponse } from "../../platform/http.ts";
+import type { StoragePersistence } from "../../platform/storage_persistence.ts";
+import {
+  bodyTotal,
+  contentRange,
+  isCompressed,
+  sameValidator,
+  validatorOf,
+  validatorText,
+  type Validator,
+} from "./http_ranges.ts";
+import { PartFile, partOwner, readSidecar, type PartOrigin, type Resumable } from "./part_file.ts";
+import { endsLikePdf, headOf, pdfCheckWindow, startsLikePdf, TailWindow } from "./pdf_checks.ts";
+
+/** Bytes of the file on the phone so far, and the whole length or -1 when the answer does not tell it. */
+export type ProgressCallback = (written: number, total: number) => void;
+
+/** How long a body may send nothing before its attempt gives up: a dead connection never ends. */
+export const bodyIdleTimeoutMs = 30_000;
+/** Within one press, a dropped connection is resumed this often on the same address... */
+export const resumesPerAddress = 3;
+/** ...after a pause that doubles from this each time, so a short loss of signal is ridden out. */
+export const firstResumePauseMs = 1000;
+
+export class DownloadRunningError extends Error {
+  constructor(fileName: string) {
+    super(`${fileName} is being downloaded`);
+    this.name = "DownloadRunningError";
+  }
+}
+
+class IncompleteBodyError extends Error {
+  constructor(written: number, total: number) {
+    super(`The body ended after ${written} of ${total} bytes`);
+    this.name = "IncompleteBodyError";
+  }
+}
+
+class TruncatedPdfError extends Error {
+  constructor() {
+    super("The body ended before the PDF's end-of-file marker");
+    this.name = "TruncatedPdfError";
+  }
+}
+
+class StalledBodyError extends Error {
+  constructor() {
+    super(`The body sent nothing for ${bodyIdleTimeoutMs} ms`);
+    this.name = "StalledBodyError";
+  }
+}
+
+/** A failed write to storage: nothing to resume, and the space is better given back. */
+class StorageWriteError extends Error {
+  constructor(cause: unknown) {
+    super(`Writing the part file failed: ${String(cause)}`, { cause });
+    this.name = "StorageWriteError";
+  }
+}
+
+/** The address as a URL we may request: http(s) only. */
+export function requestable(address: string | undefined): string | undefined {
+  if (address === undefined || !URL.canParse(address)) return undefined;
+  const url = new URL(address);
+  return url.protocol === "https:" || url.protocol === "http:" ? url.href : undefined;
+}
+
+/** How an attempt ended: whole, cut short with its bytes kept for a resume, or failed. */
+type Outcome = "done" | "cut" | "failed";
+
+export interface DownloadRequest {
+  fileName: string;
+  /** In the order to try; an address the part file came from is tried first. */
+  addresses: readonly (string | undefined)[];
+  headers: Readonly<Record<string, string>>;
+  onProgress: ProgressCallback;
+}
+
+interface RunningDownload {
+  readonly result: Promise<boolean>;
+  readonly listeners: Set<ProgressCallback>;
+  /** The latest progress, given at once to a listener that joins. */
+  last: [written: number, total: number] | undefined;
+}
+
+interface Job {
+  readonly documents: DocumentsDirectory;
+  readonly part: PartFile;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly report: ProgressCallback;
+}
+
+/**
+ * The one owner of book downloads, keyed by file name: the running downloads and their latest
+ * progress, their part files (kept to resume a cut download), and the removal of part files that
+ * can no longer be resumed. A second download of a file that is running joins it.
+ */
+export class Downloads {
+  private readonly running = new Map<string, RunningDownload>();
+  private persistenceAsked = false;
+  private cleaning: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly services: {
+      readonly http: HttpClient;
+      readonly clock: Clock;
+      readonly documents: () => Promise<DocumentsDirectory>;
+      readonly storagePersistence: StoragePersistence;
+    },
+  ) {}
+
+  isRunning(fileName: string): boolean {
+    return this.running.has(fileName);
+  }
+
+  /** The latest progress of a running download of `fileName`. */
+  progressOf(fileName: string): { written: number; total: number } | undefined {
+    const last = this.running.get(fileName)?.last;
+    return last === undefined ? undefined : { written: last[0], total: last[1] };
+  }
+
+  /**
+   * Downloads into the documents directory, trying each address in turn. True when the file is
+   * whole there at the end. The body goes to a part file renamed to `fileName` once whole, so an
+   * unfinished download never counts as a present book.
+   */
+  download(request: DownloadRequest): Promise<boolean> {
+    const shared = this.running.get(request.fileName);
+    if (shared !== undefined) return this.join(shared, request.onProgress);
+    const listeners = new Set([request.onProgress]);
+    const entry: RunningDownload = {
+      result: Promise.resolve().then(() =>
+        this.run(request, (written, total) => {
+          entry.last = [written, total];
+          for (const listener of [...listeners]) listener(written, total);
+        }),
+      ),
+      listeners,
+      last: undefined,
+    };
+    this.running.set(request.fileName, entry);
+    return entry.result.finally(() => this.running.delete(request.fileName));
+  }
+
+  /** Removes a downloaded book's file; a running download of it cannot be removed. */
+  async remove(fileName: string): Promise<void> {
+    if (this.isRunning(fileName)) throw new DownloadRunningError(fileName);
+    const documents = await this.services.documents();
+    await documents.remove({ name: fileName });
+  }
+
+  /** The bytes that the downloaded books take, all together. */
+  async sizeOfBooks(): Promise<number> {
+    const documents = await this.services.documents();
+    const { names } = await documents.list();
+    let total = 0;
+    for (const name of names) {
+      if (name.endsWith(".pdf")) total += (await documents.stat({ name })).size;
+    }
+    return total;
+  }
+
+  /**
+   * Removes the part files that can no longer be resumed (no sidecar, an unreadable one, a
+   * missing segment, or older than the age limit), the part files' stray pieces, and the
+   * pieces of a book that is whole.
+   */
+  removeStalePartFiles(): Promise<void> {
+    const cleaning = this.cleaning.then(() => this.removeStale());
+    // A download waits for the clean-up, so it never loses a piece it is writing.
+    this.cleaning = cleaning.catch(() => undefined);
+    return cleaning;
+  }
+
+  private async removeStale(): Promise<void> {
+    const documents = await this.services.documents();
+    const { names } = await documents.list();
+    const owners = new Set(names.map(partOwner).filter((owner) => owner !== undefined));
+    for (const owner of owners) {
+      if (this.running.has(owner)) continue;
+      // Pieces left beside a whole book (an app closed while they were removed) serve nothing.
+      const sidecar = names.includes(owner)
+        ? undefined
+        : await readSidecar(documents, owner, this.services.clock.now());
+      const kept = new Set<string>();
+      if (sidecar !== undefined) {
+        kept.add(`${owner}.part.json`);
+        for (const index of sidecar.segments.keys()) kept.add(`${owner}.part.${index}`);
+      }
+      for (const name of names) {
+        if (partOwner(name) === owner && !kept.has(name)) await documents.remove({ name });
+      }
+    }
+  }
+
+  private async join(shared: RunningDownload, onProgress: ProgressCallback): Promise<boolean> {
+    shared.listeners.add(onProgress);
+    if (shared.last !== undefined) onProgress(...shared.last);
+    try {
+      return await shared.result;
+    } finally {
+      shared.listeners.delete(onProgress);
+    }
+  }
+
+  private async run(request: DownloadRequest, report: ProgressCallback): Promise<boolean> {
+    const documents = await this.services.documents();
+    this.askForPersistence();
+    // Part files that can no longer be resumed go before another download takes room.
+    await this.removeStalePartFiles();
+    const part = await PartFile.open(documents, request.fileName, this.services.clock);
+    const kept = part.resumable;
+    if (kept !== undefined) report(kept.written, kept.length);
+    const urls = request.addresses.map(requestable).filter((url) => url !== undefined);
+    // The address the bytes on the phone came from goes first: it only has to send the rest.
+    const ordered = [
+      ...urls.filter((url) => url === kept?.url),
+      ...urls.filter((url) => url !== kept?.url),
+    ];
+    try {
+      for (const url of ordered) {
+        const job: Job = { documents, part, url, headers: request.headers, report };
+        for (let resumes = 0; ; resumes++) {
+          const outcome = await this.attempt(job);
+          if (outcome === "done") {
+            await part.complete();
+            return true;
+          }
+          if (outcome !== "cut" || resumes >= resumesPerAddress) break;
+          await this.pause(firstResumePauseMs * 2 ** resumes);
+        }
+      }
+      return false;
+    } finally {
+      await part.release().catch(() => undefined);
+    }
+  }
+
+  private askForPersistence(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    // Best effort: when the browser refuses, books may be evicted under pressure, as before.
+    void this.services.storagePersistence.persist().catch(() => undefined);
+  }
+
+  private pause(delayMs: number): Promise<void> {
+    return new Promise((resolve) => this.services.clock.schedule({ delayMs, run: resolve }));
+  }
+
+  /** One GET: the rest of the part file's bytes when they can be resumed here, else the whole file. */
+  private async attempt(job: Job): Promise<Outcome> {
+    const resume = job.part.resumable?.url === job.url ? job.part.resumable : undefined;
+    const headers =
+      resume === undefined
+        ? job.headers
+        : {
+            ...job.headers,
+            range: `bytes=${resume.written}-`,
+            "if-range": validatorText(resume.validator),
+          };
+    let response: StreamResponse;
+    try {
+      response = await this.services.http.getStream({ url: job.url, headers });
+    } catch {
+      // No answer at all: a connection lost again while resuming is worth another pause.
+      return resume === undefined ? "failed" : "cut";
+    }
+    const body = response.body;
+    if (response.status < 200 || response.status > 299 || body === null) {
+      await body?.cancel().catch(() => undefined);
+      if (resume !== undefined && response.status === 416) return this.startAgain(job);
+      return "failed";
+    }
+    if (resume !== undefined && response.status === 206) {
+      const range = contentRange(response.headers);
+      if (
+        range === undefined ||
+        range.first !== resume.written ||
+        range.length !== resume.length ||
+        isCompressed(response.headers) ||
+        !sameValidator(resume.validator, response.headers)
+      ) {
+        // Bytes from elsewhere in the file, or from another version of it: never appended.
+        await body.cancel().catch(() => undefined);
+        return this.startAgain(job);
+      }
+      return this.follow(job, body, resume);
+    }
+    return this.fresh(job, response, body);
+  }
+
+  /** The part cannot be resumed here after all: drop it and ask for the whole file. */
+  private async startAgain(job: Job): Promise<Outcome> {
+    await job.part.discard();
+    return this.attempt(job);
+  }
+
+  /** A whole body from its first byte: it replaces the part once it starts like a PDF. */
+  private async fresh(
+    job: Job,
+    response: StreamResponse,
+    body: ReadableStream<Uint8Array>,
+  ): Promise<Outcome> {
+    const total = bodyTotal(response.headers);
+    const reader = body.getReader();
+    let head: { pieces: Uint8Array[]; ended: boolean };
+    try {
+      head = await this.readHead(reader);
+    } catch {
+      await reader.cancel().catch(() => undefined);
+      return "failed";
+    }
+    if (!startsLikePdf(headOf(head.pieces))) {
+      await reader.cancel().catch(() => undefined);
+      return "failed";
+    }
+    const origin = resumableOrigin(job.url, response, total);
+    try {
+      await job.part.startOver(origin);
+    } catch {
+      await reader.cancel().catch(() => undefined);
+      await job.part.discard().catch(() => undefined);
+      return "failed";
+    }
+    return this.pump(job, reader, { written: 0, total, start: head.pieces, ended: head.ended });
+  }
+
+  /** A 206 that follows the committed bytes exactly: appended to the part. */
+  private async follow(
+    job: Job,
+    body: ReadableStream<Uint8Array>,
+    resume: Resumable,
+  ): Promise<Outcome> {
+    const reader = body.getReader();
+    let seed: Uint8Array;
+    try {
+      seed = await job.part.committedTail(pdfCheckWindow);
+      await job.part.continue();
+    } catch {
+      await reader.cancel().catch(() => undefined);
+      await job.part.discard().catch(() => undefined);
+      return "failed";
+    }
+    return this.pump(job, reader, {
+      written: resume.written,
+      total: resume.length,
+      start: [],
+      ended: false,
+      seed,
+    });
+  }
+
+  /** Writes the body to the part, each piece before the next is read, and checks the whole. */
+  private async pump(
+    job: Job,
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    from: {
+      written: number;
+      total: number;
+      start: Uint8Array[];
+      ended: boolean;
+      seed?: Uint8Array;
+    },
+  ): Promise<Outcome> {
+    const { part } = job;
+    const total = from.total;
+    let written = from.written;
+    // A resumed body's end marker may lie partly in the bytes already on the phone.
+    const tail = new TailWindow(from.seed);
+    const write = async (piece: Uint8Array): Promise<void> => {
+      try {
+        await part.write(piece);
+      } catch (error) {
+        throw new StorageWriteError(error);
+      }
+      written += piece.length;
+      tail.push(piece);
+      job.report(written, total);
+    };
+    try {
+      for (const piece of from.start) await write(piece);
+      if (!from.ended) {
+        for (;;) {
+          const { done, value } = await this.readWithin(reader);
+          if (done) break;
+          await write(value);
+        }
+      }
+      if (total >= 0 && written < total) throw new IncompleteBodyError(written, total);
+      // A length declared short ends the body early with no error from the connection.
+      if (!endsLikePdf(tail.bytes)) throw new TruncatedPdfError();
+      return "done";
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      if (error instanceof StorageWriteError || error instanceof TruncatedPdfError) {
+        await part.discard().catch(() => undefined);
+        return "failed";
+      }
+      // The bytes that arrived are sound: keep them for the resume.
+      const kept = await part.commit().then(
+        () => part.resumable !== undefined,
+        () => false,
+      );
+      if (!kept) {
+        await part.discard().catch(() => undefined);
+        return "failed";
+      }
+      return error instanceof StalledBodyError ? "failed" : "cut";
+    }
+  }
+
+  /** Reads until the signature window is filled or the body ends. */
+  private async readHead(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+  ): Promise<{ pieces: Uint8Array[]; ended: boolean }> {
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    while (length < pdfCheckWindow) {
+      const { done, value } = await this.readWithin(reader);
+      if (done) return { pieces, ended: true };
+      pieces.push(value);
+      length += value.length;
+    }
+    return { pieces, ended: false };
+  }
+
+  /** The next piece of the body, or a StalledBodyError when none comes in time. */
+  private readWithin(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+  ): Promise<ReadableStreamReadResult<Uint8Array>> {
+    return new Promise((resolve, reject) => {
+      const cancel = this.services.clock.schedule({
+        delayMs: bodyIdleTimeoutMs,
+        run: () => reject(new StalledBodyError()),
+      });
+      reader.read().then(resolve, reject).finally(cancel);
+    });
+  }
+}
+
+/** Where the answer's bytes may later be resumed from: it needs a validator and a known length. */
+function resumableOrigin(
+  url: string,
+  response: StreamResponse,
+  total: number,
+): PartOrigin | undefined {
+  const validator: Validator | undefined = validatorOf(response.headers);
+  const ranges = (response.headers.get("accept-ranges") ?? "").trim().toLowerCase();
+  if (response.status !== 200 || validator === undefined || total <= 0 || ranges === "none") {
+    return undefined;
+  }
+  return { url, validator, length: total };
+}
