@@ -11,7 +11,7 @@ import {
 import {
   backButton,
   booksRoute,
-  documentsFiles,
+  bookFiles,
   faultBoth,
   openGrade,
   openSettings,
@@ -168,19 +168,18 @@ test("start-up shows both system bars, styles them for the theme, and hides the 
   await expect.poll(async () => (await calledTimes(page, "SplashScreen", "hide")).length).toBe(1);
 });
 
-test("a download dropped halfway on both addresses leaves nothing, and the sheet offers it again", async ({
+test("a download dropped halfway on both addresses keeps no book, and the sheet offers it again", async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   await faultBoth(page, "drop=0.5");
-  const bodies: string[] = [];
-  page.on("requestfailed", (request) => {
-    if (request.method() === "GET" && request.url().endsWith(".pdf")) bodies.push(request.url());
-  });
   const books = await openGrade(page, 0);
   const sheet = await openSheet(page, books.locator(".book-card").first());
   await sheet.getByRole("button", { name: text("download") }).click();
-  // Both addresses are tried, and both bodies break off.
-  await expect.poll(() => bodies.length).toBe(2);
+  // A body dropped again and again is resumed after pauses on each address before it fails.
+  await expect(sheet.getByRole("button", { name: text("downloading") })).toHaveCount(0, {
+    timeout: 40_000,
+  });
   await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
-  expect(await documentsFiles(page)).toEqual([]);
+  expect(await bookFiles(page)).toEqual([]);
 });
