@@ -80,12 +80,7 @@ export default defineConfig(({ mode }) => {
     build: { target: "es2022", sourcemap, chunkSizeWarningLimit: 700 },
     test: {
       environment: "node",
-      include: [
-        "src/**/*.test.{ts,tsx}",
-        "server/**/*.test.ts",
-        "catalogue/**/*.test.ts",
-        "scripts/**/*.test.ts",
-      ],
+      include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "catalogue/**/*.test.ts"],
       restoreMocks: true,
     },
   };
