@@ -18,7 +18,18 @@ const root = fileURLToPath(new URL(".", import.meta.url));
  */
 const compositions: Readonly<Record<string, string>> = {
   web: "src/platform/compose/web.ts",
+  android: "src/platform/compose/android.ts",
 };
+
+/**
+ * pdf.js's own build uses what only this year's browsers have (Promise.try, Uint8Array's toHex,
+ * Map's getOrInsertComputed); phones keep older WebViews, so the Android package takes its
+ * legacy build, which carries polyfills for them.
+ */
+const legacyPdfJs = [
+  { find: /^pdfjs-dist$/, replacement: "pdfjs-dist/legacy/build/pdf.mjs" },
+  { find: /^pdfjs-dist\/(build|web)\//, replacement: "pdfjs-dist/legacy/$1/" },
+];
 
 function compositionOf(platform: string): string {
   const file = compositions[platform];
@@ -35,10 +46,10 @@ export default defineConfig(({ mode }) => {
   // development or test build names its own copy (links on a local host).
   const env = loadEnv(mode, root, "VITE_");
   const catalogue = env.VITE_CATALOGUE_FILE || "assets/data_v1.db";
-  // Source maps are for developers who ask for them, not sent to every user.
-  const sourcemap = process.env.BUILD_SOURCEMAP === "1";
-  const base = "/";
   const platform = env.VITE_PLATFORM || "web";
+  // Source maps are for developers who ask for them, not sent to every user; never packaged.
+  const sourcemap = process.env.BUILD_SOURCEMAP === "1" && platform !== "android";
+  const base = "/";
   return {
     base,
     plugins: [
@@ -57,6 +68,7 @@ export default defineConfig(({ mode }) => {
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
+        ...(platform === "android" ? legacyPdfJs : []),
         { find: /^@platform-composition$/, replacement: compositionOf(platform) },
         {
           find: /^@catalogue-asset(?=\?|$)/,

@@ -22,6 +22,8 @@ export async function startUp(
   platform: PlatformServices,
 ): Promise<{ app: Application; services: AppServices }> {
   performance.mark("zarvelin:start-up");
+  // Manual mode with both system bars shown; not waited for.
+  platform.systemChrome.showSystemBars();
   const documents = await platform.documents();
   const store = await SettingsStore.open(documents);
   const services = composeApp(platform, store);
