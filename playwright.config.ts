@@ -28,5 +28,11 @@ export default defineConfig({
       url: `http://127.0.0.1:${ports.app}/`,
       reuseExistingServer: false,
     },
+    {
+      // A second preview of the same project: Vite allows it only when told to.
+      command: `npx vite preview --bypass-lock --outDir dist-e2e-android --port ${ports.androidApp}`,
+      url: `http://127.0.0.1:${ports.androidApp}/`,
+      reuseExistingServer: false,
+    },
   ],
 });

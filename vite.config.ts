@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
 import { preloadPlugin } from "./scripts/preload_plugin.ts";
@@ -17,7 +18,18 @@ const root = fileURLToPath(new URL(".", import.meta.url));
  */
 const compositions: Readonly<Record<string, string>> = {
   web: "src/platform/compose/web.ts",
+  android: "src/platform/compose/android.ts",
 };
+
+/**
+ * pdf.js's own build uses what only this year's browsers have (Promise.try, Uint8Array's toHex,
+ * Map's getOrInsertComputed); phones keep older WebViews, so the Android package takes its
+ * legacy build, which carries polyfills for them.
+ */
+const legacyPdfJs = [
+  { find: /^pdfjs-dist$/, replacement: "pdfjs-dist/legacy/build/pdf.mjs" },
+  { find: /^pdfjs-dist\/(build|web)\//, replacement: "pdfjs-dist/legacy/$1/" },
+];
 
 function compositionOf(platform: string): string {
   const file = compositions[platform];
@@ -34,14 +46,15 @@ export default defineConfig(({ mode }) => {
   // development or test build names its own copy (links on a local host).
   const env = loadEnv(mode, root, "VITE_");
   const catalogue = env.VITE_CATALOGUE_FILE || "assets/data_v1.db";
-  // Source maps are for developers who ask for them, not sent to every user.
-  const sourcemap = process.env.BUILD_SOURCEMAP === "1";
-  const base = "/";
   const platform = env.VITE_PLATFORM || "web";
+  // Source maps are for developers who ask for them, not sent to every user; never packaged.
+  const sourcemap = process.env.BUILD_SOURCEMAP === "1" && platform !== "android";
+  const base = "/";
   return {
     base,
     plugins: [
       react(),
+      compileHintsPlugin(),
       pdfjsDataPlugin(),
       preloadPlugin({ statusHost: env.VITE_STATUS_HOST ?? "" }),
       cspPlugin({
@@ -55,6 +68,7 @@ export default defineConfig(({ mode }) => {
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
+        ...(platform === "android" ? legacyPdfJs : []),
         { find: /^@platform-composition$/, replacement: compositionOf(platform) },
         {
           find: /^@catalogue-asset(?=\?|$)/,
@@ -68,7 +82,12 @@ export default defineConfig(({ mode }) => {
     build: { target: "es2022", sourcemap, chunkSizeWarningLimit: 700 },
     test: {
       environment: "node",
-      include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "catalogue/**/*.test.ts"],
+      include: [
+        "src/**/*.test.{ts,tsx}",
+        "server/**/*.test.ts",
+        "catalogue/**/*.test.ts",
+        "scripts/**/*.test.ts",
+      ],
       restoreMocks: true,
     },
   };

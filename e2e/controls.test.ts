@@ -76,6 +76,7 @@ test("every tappable control answers a press with the ink ripple, clipped to its
     books.locator(".book-card").nth(0),
     books.locator(".book-card").nth(1),
   ];
+  await expectInk(present.locator(".book-card-action"));
   await expectInk(present.getByRole("button", { name: text("open") }));
   await expectInk(absent.getByRole("button", { name: text("download") }));
   await absent.getByRole("button", { name: text("download") }).click();

@@ -70,7 +70,23 @@ test("with no connection, the installed app starts, opens a grade and reads a do
   const other = booksRoute(page).locator(".book-card").nth(1);
   const offlineSheet = await openSheet(page, other);
   await expect(offlineSheet.locator(".sheet-size")).toHaveText(`${text("size")}: 0 B`);
+  // The attempt may fail within a frame: every change of the sheet is watched for it.
+  await page.evaluate((label) => {
+    const seen = globalThis as { sawDownloading?: boolean };
+    seen.sawDownloading = false;
+    new MutationObserver((_, observer) => {
+      const buttons = document.querySelectorAll('[role="dialog"] button:not([aria-hidden] *)');
+      if ([...buttons].some((button) => button.textContent === label)) {
+        seen.sawDownloading = true;
+        observer.disconnect();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, text("downloading"));
   await offlineSheet.getByRole("button", { name: text("download") }).click();
+  // The attempt first runs, then fails and offers the download again.
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { sawDownloading?: boolean }).sawDownloading))
+    .toBe(true);
   await expect(offlineSheet.getByRole("button", { name: text("download") })).toBeEnabled();
   expect(await documentsFiles(page)).toEqual([downloaded]);
   await page.keyboard.press("Escape");

@@ -68,6 +68,7 @@ test.describe("the private-file-system documents directory", () => {
         read: await outcome(() => files.read({ name: "absent.pdf" })),
         stat: await outcome(() => files.stat({ name: "absent.pdf" })),
         readRange: await outcome(() => files.readRange({ name: "absent.pdf", start: 0, end: 1 })),
+        openReader: await outcome(() => files.openReader({ name: "absent.pdf" })),
         rename: await outcome(() => files.rename({ from: "absent.pdf", to: "b.pdf" })),
         remove: await outcome(() => files.remove({ name: "absent.pdf" })),
       };
@@ -76,6 +77,7 @@ test.describe("the private-file-system documents directory", () => {
       read: "FileNotFoundError: absent.pdf",
       stat: "FileNotFoundError: absent.pdf",
       readRange: "FileNotFoundError: absent.pdf",
+      openReader: "FileNotFoundError: absent.pdf",
       rename: "FileNotFoundError: absent.pdf",
       remove: "fulfilled",
     });
@@ -193,5 +195,29 @@ test.describe("the private-file-system documents directory", () => {
       cut: "xyz",
       size: 8,
     });
+  });
+
+  test("a reader gives slices of the file as it was when opened, and fails once the file has gone", async ({
+    page,
+  }) => {
+    await withDocuments(page);
+    const seen = await page.evaluate(async () => {
+      const { OpfsDocuments } = (window as unknown as Bundled).OpfsModule;
+      const files = await OpfsDocuments.open();
+      const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+      await files.write({ name: "b.pdf", bytes: new TextEncoder().encode("abcde") });
+      const { reader } = await files.openReader({ name: "b.pdf" });
+      const slices = [
+        text((await reader.read({ start: 0, end: 2 })).bytes),
+        text((await reader.read({ start: 3, end: 99 })).bytes),
+      ];
+      await files.remove({ name: "b.pdf" });
+      const afterRemove = await reader.read({ start: 0, end: 2 }).then(
+        ({ bytes }) => `read ${text(bytes)}`,
+        (error: Error) => error.name,
+      );
+      return { size: reader.size, slices, afterRemove };
+    });
+    expect(seen).toEqual({ size: 5, slices: ["ab", "de"], afterRemove: "NotFoundError" });
   });
 });

@@ -217,8 +217,7 @@ test.describe("a damaged book", () => {
       await books.locator(".book-card").first().locator(".text-button-success").click();
       const reader = readerRoute(page);
       await expect(reader.locator(".reader-title")).toBeVisible();
-      // pdf.js gives up on such a file within moments; nothing appears after it has.
-      await page.waitForTimeout(1000);
+      await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
       await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
       await expect(page.getByRole("alert")).toHaveCount(0);
       await backButton(reader).click();
@@ -227,4 +226,45 @@ test.describe("a damaged book", () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe("a book removed while the reader opens it", () => {
+  // The worker's script is held on its way, which a service worker would answer instead.
+  test.use({ serviceWorkers: "block" });
+
+  test("the load fails instead of waiting forever, nothing shows, and back works", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const fixture = readFileSync(new URL("./fixtures/pdf/standard_fonts.pdf", import.meta.url));
+    await withDocuments(page, { [firstBook.stored]: new Uint8Array(fixture) });
+    await startApp(page);
+    // The reader has taken its look at the file once pdf.js starts its worker: the file goes
+    // before the worker runs and asks for its first slice.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = (): void => undefined;
+    const workerAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route("**/pdf.worker*", async (request) => {
+      asked();
+      await held;
+      await request.continue();
+    });
+    const books = await openGrade(page, 0);
+    await books.locator(".book-card").first().locator(".text-button-success").click();
+    await workerAsked;
+    await page.evaluate(
+      async (name) => (await navigator.storage.getDirectory()).removeEntry(name),
+      firstBook.stored,
+    );
+    release();
+    const reader = readerRoute(page);
+    await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
+    await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await backButton(reader).click();
+    await expect(reader).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

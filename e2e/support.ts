@@ -95,7 +95,7 @@ export async function bookFiles(page: Page): Promise<string[]> {
   return (await documentsFiles(page)).filter((name) => name.endsWith(".pdf"));
 }
 
-export type StoredSettings = Readonly<Record<string, string | boolean>>;
+type StoredSettings = Readonly<Record<string, string | boolean>>;
 
 /** The settings as the store's file holds them. */
 export async function storedSettings(page: Page): Promise<Record<string, unknown>> {
@@ -316,7 +316,7 @@ export async function setVisibility(page: Page, state: "hidden" | "visible"): Pr
 // ---- The simulated ads SDK ----
 
 /** What the simulated ads SDK was asked, in order (see its log on the page's root element). */
-export interface SimulatedAdsEntry {
+interface SimulatedAdsEntry {
   call: string;
   format?: "app_open" | "interstitial" | "banner";
   extras?: Record<string, string>;
@@ -408,7 +408,7 @@ export async function expectWorkerInControl(page: Page): Promise<void> {
     .toBe("activated");
 }
 
-export interface CachedEntry {
+interface CachedEntry {
   readonly url: string;
   readonly contentType: string;
   /** The body starts like a PDF file. */

@@ -17,6 +17,8 @@ build("dist-e2e", {});
 // A later version of the app, for the update journey: the same source with one setting changed
 // that the user sees (the store stand-in reports an update), so every file that holds it differs.
 build("dist-e2e-next", { VITE_PLAY_UPDATE_AVAILABILITY: "2" });
+// The Android package's bundle, for its journeys with a stand-in native side.
+build("dist-e2e-android", { VITE_PLATFORM: "android" });
 execFileSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: { ...process.env, CHROMIUM_PATH: chromium },

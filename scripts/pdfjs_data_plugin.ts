@@ -29,7 +29,7 @@ function packageFolder(): string {
 }
 
 /** The shipped files, as paths under the data folder ("cmaps/UniGB-UCS2-H.bcmap"). */
-export function pdfjsDataFiles(): { path: string; source: string }[] {
+function pdfjsDataFiles(): { path: string; source: string }[] {
   const root = packageFolder();
   return Object.entries(shipped).flatMap(([folder, keep]) =>
     readdirSync(join(root, folder))

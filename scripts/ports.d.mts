@@ -4,6 +4,7 @@ export declare const ports: {
   ownBooks: number;
   app: number;
   updatedApp: number;
+  androidApp: number;
 };
 export declare function testBuildEnv(): Record<string, string>;
 export declare function serverEnv(): Record<string, string>;

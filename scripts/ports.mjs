@@ -10,6 +10,8 @@ export const ports = {
   app: base + 3,
   /** An app origin whose files are replaced by a later build while a page is open. */
   updatedApp: base + 4,
+  // The Android package's web bundle, served for the journeys with a stand-in native side.
+  androidApp: base + 8,
 };
 
 /** The books' own host in the catalogue that tests build. */

@@ -14,8 +14,11 @@ const shellPatterns = ["index.html", "favicon.svg", "assets/**/*.{js,mjs,css,was
 /** pdf.js's own data (CMaps, standard fonts, image decoders, colour profiles), counted apart. */
 const pdfjsDataPatterns = [`${pdfjsDataFolder}/**/*`];
 
-/** Paths of book files, should a publisher serve them from the app's own origin. */
-const bookPaths = [/^\/book2023\//, /\.pdf$/i];
+/**
+ * Paths of book files, should a publisher serve them from the app's own origin. The service
+ * worker tests them against the path with its query.
+ */
+export const bookPaths = [/^\/book2023\//, /\.pdf(\?|$)/i];
 
 /** The installed app: its name, colours and icons; the layout of the default language. */
 function webManifest(base: string): Partial<ManifestOptions> {

@@ -10,11 +10,13 @@ import "./app/theme/fonts.css";
 import "./app/theme/styles.css";
 
 async function main(): Promise<void> {
-  const { app, services } = await startUp(composePlatform());
+  const platform = composePlatform();
+  const { app, services } = await startUp(platform);
 
   const root = document.getElementById("root");
   if (root === null) throw new Error("The page has no #root element");
   createRoot(root).render(<AppRoot app={app} services={services} />);
+  platform.launchScreen.hide();
 }
 
 void main();

@@ -23,11 +23,19 @@ const platform = composePlatform({ serviceWorker: false });
 const documents = await platform.documents();
 // Counts what the reader reads of the stored file, slice by slice.
 let bytesRead = 0;
-const readRange = documents.readRange.bind(documents);
-documents.readRange = async (range) => {
-  const slice = await readRange(range);
-  bytesRead += slice.bytes.length;
-  return slice;
+const openReader = documents.openReader.bind(documents);
+documents.openReader = async (options) => {
+  const { reader } = await openReader(options);
+  return {
+    reader: {
+      size: reader.size,
+      read: async (range) => {
+        const slice = await reader.read(range);
+        bytesRead += slice.bytes.length;
+        return slice;
+      },
+    },
+  };
 };
 const services = composeApp(platform, await SettingsStore.open(documents));
 const app = install(
@@ -132,12 +140,9 @@ const bench = {
    */
   async bareRender(width: number): Promise<number> {
     const start = performance.now();
-    const { size } = await documents.stat({ name: fileName });
-    const opened = openPdfDocument({
-      size,
-      read: ({ start: from, end }) => documents.readRange({ name: fileName, start: from, end }),
-    });
-    const pdf = await opened.task.promise;
+    const { reader } = await documents.openReader({ name: fileName });
+    const opened = openPdfDocument(reader);
+    const pdf = await opened.loaded;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
     const canvas = document.createElement("canvas");

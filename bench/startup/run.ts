@@ -21,11 +21,45 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function timeToFirstCard(
-  browser: Browser,
-  url: string,
-  warm: boolean,
-): Promise<{ ms: number; scripts: string[] }> {
+/** The steps of a start, each as the time since the navigation began, in the order they end. */
+const phases = [
+  ["script received", "script"],
+  ["start-up begins (script evaluated)", "zarvelin:start-up"],
+  ["app started (settings, consent, ads)", "zarvelin:app-started"],
+  ["catalogue asset loaded", "zarvelin:catalogue-asset-loaded"],
+  ["status document answered", "status"],
+  ["catalogue copied", "zarvelin:catalogue-copied"],
+  ["catalogue open", "zarvelin:catalogue-open"],
+  ["grades answered", "zarvelin:grades"],
+] as const;
+
+type Timings = Partial<Record<(typeof phases)[number][1], number>>;
+
+interface Start {
+  /** The first grade card drawn. */
+  ms: number;
+  /** Its text drawn too. */
+  textMs: number;
+  timings: Timings;
+  scripts: string[];
+}
+
+/** The app's marks, and the ends of the entry script's and the status document's responses. */
+function timingsOfPage(): Timings {
+  const timings: Record<string, number> = {};
+  for (const mark of performance.getEntriesByType("mark")) timings[mark.name] = mark.startTime;
+  for (const entry of performance.getEntriesByType("resource")) {
+    const resource = entry as PerformanceResourceTiming;
+    const path = new URL(resource.name).pathname;
+    if (resource.initiatorType === "script" && /\/index-[\w-]+\.js$/.test(path)) {
+      timings.script = resource.responseEnd;
+    }
+    if (path === "/apps/books.json") timings.status = resource.responseEnd;
+  }
+  return timings;
+}
+
+async function timeToFirstCard(browser: Browser, url: string, warm: boolean): Promise<Start> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -42,11 +76,15 @@ async function timeToFirstCard(
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
   });
   await page.goto(url);
-  await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined);
-  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  await page.waitForFunction(() => (window as { __textDrawn?: number }).__textDrawn !== undefined);
+  const { ms, textMs } = await page.evaluate(() => {
+    const probe = window as unknown as { __firstCard: number; __textDrawn: number };
+    return { ms: probe.__firstCard, textMs: probe.__textDrawn };
+  });
+  const timings = await page.evaluate(timingsOfPage);
   const before = [...scripts];
   await context.close();
-  return { ms, scripts: before };
+  return { ms, textMs, timings, scripts: before };
 }
 
 const executablePath = ensureChromium();
@@ -75,12 +113,13 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  // The static twin: the home screen as the app draws it, with its styles, and no script.
+  // The static twin: the home screen as the app draws it, with its styles and the font preloads
+  // of its HTML, and no script.
   const page = await browser.newPage();
   await page.goto(origin);
   await page.locator(".grade-card").nth(11).waitFor();
   const html = await page.evaluate(() => {
-    const styles = [...document.querySelectorAll('link[rel="stylesheet"]')]
+    const styles = [...document.querySelectorAll('link[rel="stylesheet"], link[as="font"]')]
       .map((l) => l.outerHTML)
       .join("");
     return `<!doctype html><html dir="${document.documentElement.dir}"><head><meta charset="utf-8">${styles}</head><body>${document.body.innerHTML.replace(/<script[\s\S]*?<\/script>/g, "")}</body></html>`;
@@ -88,34 +127,49 @@ try {
   await page.close();
   writeFileSync(`${outDir}/static-home.html`, html);
 
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const still: number[] = [];
+  const cold: Start[] = [];
+  const warm: Start[] = [];
+  const still: Start[] = [];
   let scripts: string[] = [];
   for (let i = 0; i < runs; i += 1) {
     const first = await timeToFirstCard(browser, `${origin}/`, false);
-    cold.push(first.ms);
+    cold.push(first);
     scripts = first.scripts;
-    warm.push((await timeToFirstCard(browser, `${origin}/`, true)).ms);
-    still.push((await timeToFirstCard(browser, `${origin}/static-home.html`, false)).ms);
+    warm.push(await timeToFirstCard(browser, `${origin}/`, true));
+    still.push(await timeToFirstCard(browser, `${origin}/static-home.html`, false));
   }
   const gzipBytes = scripts.reduce(
     (sum, path) => sum + gzipSync(readFileSync(`${outDir}${path}`)).length,
     0,
   );
+  const card = (starts: Start[]): number => median(starts.map((start) => start.ms));
+  const text = (starts: Start[]): number => median(starts.map((start) => start.textMs));
+  const ms = (value: number): string => `${value.toFixed(0).padStart(5)} ms`;
 
   console.log(`runs: ${runs} (medians), CPU throttled ${throttle}x, ads implementation: none`);
   console.log(
     `initial JavaScript before the first grade card: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (goal <= 120 KB)`,
   );
-  console.log(`first grade card, first start (catalogue copied): ${median(cold).toFixed(0)} ms`);
-  console.log(`first grade card, later start (the third):       ${median(warm).toFixed(0)} ms`);
-  console.log(`static page with the same twelve cards:          ${median(still).toFixed(0)} ms`);
+  console.log("                                       first start  later start");
+  for (const [label, key] of phases) {
+    const at = (starts: Start[]): string => {
+      const values = starts.flatMap((start) => start.timings[key] ?? []);
+      return values.length === 0 ? "        -" : ms(median(values));
+    };
+    console.log(`  ${label.padEnd(38)} ${at(cold)}     ${at(warm)}`);
+  }
+  console.log(`  ${"first grade card".padEnd(38)} ${ms(card(cold))}     ${ms(card(warm))}`);
   console.log(
-    `ratio, later start / static:  ${(median(warm) / median(still)).toFixed(2)} (goal <= 1.5)`,
+    `  ${"its text drawn (fonts loaded)".padEnd(38)} ${ms(text(cold))}     ${ms(text(warm))}`,
   );
   console.log(
-    `ratio, first start / static:  ${(median(cold) / median(still)).toFixed(2)} (goal <= 2)`,
+    `static page with the same twelve cards (cold, like a first start): card ${ms(card(still))}, text drawn ${ms(text(still))}`,
+  );
+  console.log(
+    `ratio, later start / static:  ${(text(warm) / text(still)).toFixed(2)} (goal <= 1.5; card only: ${(card(warm) / card(still)).toFixed(2)})`,
+  );
+  console.log(
+    `ratio, first start / static:  ${(text(cold) / text(still)).toFixed(2)} (goal <= 2; card only: ${(card(cold) / card(still)).toFixed(2)})`,
   );
 } finally {
   await browser.close();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { testPlatform, type TestPlatform } from "../platform/compose/memory.ts";
+import { MemorySystemChrome } from "../platform/memory/memory_system_chrome.ts";
 import { Ads, ConsentManager } from "./ads/ads_manager.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
 import { HomeController } from "./modules/home/controllers.ts";
@@ -69,6 +70,12 @@ describe("start-up", () => {
     await storeSettings('{"language":"de"}');
     const { app } = await startUp(services);
     expect(app.tr("settings")).toBe("تنظیمات");
+  });
+
+  it("asks for both system bars to be shown before anything else", async () => {
+    const systemChrome = new MemorySystemChrome();
+    await startUp({ ...services, systemChrome });
+    expect(systemChrome.calls[0]).toEqual({ call: "showSystemBars" });
   });
 
   it("runs the consent flow, then initialises the ads SDK, before any ad load", async () => {

@@ -21,6 +21,9 @@ async function _requestTrackingPermission(): Promise<void> {}
 export async function startUp(
   platform: PlatformServices,
 ): Promise<{ app: Application; services: AppServices }> {
+  performance.mark("zarvelin:start-up");
+  // Manual mode with both system bars shown; not waited for.
+  platform.systemChrome.showSystemBars();
   const documents = await platform.documents();
   const store = await SettingsStore.open(documents);
   const services = composeApp(platform, store);
@@ -68,5 +71,6 @@ export async function startUp(
   );
   platform.navigation.onBack(() => app.navigator.back());
   app.start();
+  performance.mark("zarvelin:app-started");
   return { app, services };
 }

@@ -41,6 +41,7 @@ describe("the in-memory documents directory keeps the port's contract", () => {
       "readRange",
       (files: MemoryDocuments) => files.readRange({ name: "absent.pdf", start: 0, end: 1 }),
     ],
+    ["openReader", (files: MemoryDocuments) => files.openReader({ name: "absent.pdf" })],
     ["rename", (files: MemoryDocuments) => files.rename({ from: "absent.pdf", to: "b.pdf" })],
   ])("%s of an absent file fails with FileNotFoundError", async (_operation, call) => {
     const error: unknown = await call(new MemoryDocuments()).catch((caught: unknown) => caught);
@@ -62,6 +63,16 @@ describe("the in-memory documents directory keeps the port's contract", () => {
     await files.write({ name: "a.pdf", bytes: bytes(1, 2, 3, 4, 5) });
     expect([...(await files.readRange({ name: "a.pdf", start, end })).bytes]).toEqual(want);
     expect((await files.stat({ name: "a.pdf" })).size).toBe(5);
+  });
+
+  it("a reader gives its size and slices of the file as it was when opened", async () => {
+    const files = new MemoryDocuments();
+    await files.write({ name: "a.pdf", bytes: bytes(1, 2, 3, 4, 5) });
+    const { reader } = await files.openReader({ name: "a.pdf" });
+    await files.write({ name: "a.pdf", bytes: bytes(9, 9) });
+    expect(reader.size).toBe(5);
+    expect([...(await reader.read({ start: 1, end: 3 })).bytes]).toEqual([2, 3]);
+    expect([...(await reader.read({ start: 3, end: 99 })).bytes]).toEqual([4, 5]);
   });
 
   it("an appending writer keeps the bytes there and adds its own on close", async () => {

@@ -28,6 +28,13 @@ export interface FileAppender {
   close(): Promise<{ durable: number }>;
 }
 
+/** One file as it was when opened, read slice by slice. */
+export interface FileSnapshot {
+  readonly size: number;
+  /** Bytes `start` up to `end` (exclusive, clipped to the size). */
+  read(range: { start: number; end: number }): Promise<{ bytes: Uint8Array }>;
+}
+
 /** The application's documents directory. Files are named, never addressed by outside paths. */
 export interface DocumentsDirectory {
   /** The directory's path, as the app shows it in file paths. */
@@ -42,6 +49,12 @@ export interface DocumentsDirectory {
    * the file; fails with `FileNotFoundError` when there is none.
    */
   readRange(options: { name: string; start: number; end: number }): Promise<{ bytes: Uint8Array }>;
+  /**
+   * The file as it is now, for many slices read one after another without looking the file up
+   * again; fails with `FileNotFoundError` when there is none. Once the file is replaced or
+   * removed, a read either still gives the old bytes or fails; it never mixes the two.
+   */
+  openReader(options: { name: string }): Promise<{ reader: FileSnapshot }>;
   /** Creates or truncates the file and writes all of `bytes`. */
   write(options: { name: string; bytes: Uint8Array }): Promise<void>;
   /**

@@ -4,6 +4,7 @@ import type { Clock } from "./clock.ts";
 import type { DocumentsDirectory } from "./documents.ts";
 import type { HttpClient } from "./http.ts";
 import type { MobileAds } from "./mobile_ads.ts";
+import type { LaunchScreen } from "./launch_screen.ts";
 import type { InAppReview } from "./play_review.ts";
 import type { InAppUpdate } from "./play_update.ts";
 import type { ScreenMetrics } from "./screen_metrics.ts";
@@ -23,6 +24,7 @@ export interface PlatformServices {
   readonly sqlite: SqliteDriver;
   readonly navigation: SystemNavigation;
   readonly systemChrome: SystemChrome;
+  readonly launchScreen: LaunchScreen;
   readonly clock: Clock;
   readonly appLifecycle: AppLifecycle;
   readonly storagePersistence: StoragePersistence;

@@ -60,6 +60,43 @@ describe("DatabaseProvider", () => {
     expect(opens).toHaveBeenCalledTimes(1);
   });
 
+  it("gives the first run's connection only once the copy is complete under its own name", async () => {
+    const documents = services.documentsDirectory;
+    const write = documents.write.bind(documents);
+    let finishWrite = (): void => {};
+    vi.spyOn(documents, "write").mockImplementationOnce(
+      (options) =>
+        new Promise((resolve, reject) => {
+          finishWrite = () => void write(options).then(resolve, reject);
+        }),
+    );
+    const opened = vi.spyOn(services.sqlite, "open");
+    let given = false;
+    const opening = DatabaseProvider.db.database.then((database) => {
+      given = true;
+      return database;
+    });
+    await vi.waitFor(() => expect(opened).toHaveBeenCalled());
+    await opened.mock.results[0]?.value;
+    await Promise.resolve();
+    expect(documents.write).toHaveBeenCalled();
+    expect(given).toBe(false);
+    finishWrite();
+    await opening;
+    expect(documents.files.get("data_v1.db")).toEqual(asset);
+    expect(await gradeIds()).toHaveLength(12);
+  });
+
+  it("fails the first run when the copy fails after the catalogue has opened", async () => {
+    const opened = vi.spyOn(services.sqlite, "open");
+    vi.spyOn(services.documentsDirectory, "rename").mockImplementationOnce(async () => {
+      await vi.waitFor(() => expect(opened).toHaveBeenCalled());
+      throw new Error("storage gone");
+    });
+    await expect(DatabaseProvider.db.database).rejects.toThrow("storage gone");
+    expect((await services.documentsDirectory.exists({ name: "data_v1.db" })).exists).toBe(false);
+  });
+
   it("gives the same connection to a later init of the same path", async () => {
     const first = await DatabaseProvider.db.database;
     expect(await DatabaseProvider.db.init()).toBe(first);

@@ -1,3 +1,4 @@
+import type { DocumentsDirectory } from "../../platform/documents.ts";
 import type { PlatformServices } from "../../platform/services.ts";
 import type { SqlDatabase } from "../../platform/sqlite.ts";
 import { appServices } from "../app_services.ts";
@@ -51,14 +52,29 @@ export class DatabaseProvider {
     const open = this.openByPath.get(path);
     if (open !== undefined) return open;
 
+    let database: SqlDatabase;
     if (!(await documents.exists({ name: fileName })).exists) {
       const { bytes } = await services.assets.load({ key: assetKey });
-      await documents.write({ name: partName, bytes });
-      await documents.rename({ from: partName, to: fileName });
+      performance.mark("zarvelin:catalogue-asset-loaded");
+      // The copy's bytes are the asset's, already in memory: open them while the copy is
+      // written, and give the connection only once the copy is complete, so a failed copy
+      // still fails the opening.
+      [{ database }] = await Promise.all([
+        services.sqlite.open({ bytes }),
+        this.copy(documents, bytes),
+      ]);
+    } else {
+      const { bytes } = await documents.read({ name: fileName });
+      ({ database } = await services.sqlite.open({ bytes }));
     }
-    const { bytes } = await documents.read({ name: fileName });
-    const { database } = await services.sqlite.open({ bytes });
+    performance.mark("zarvelin:catalogue-open");
     this.openByPath.set(path, database);
     return database;
+  }
+
+  private async copy(documents: DocumentsDirectory, bytes: Uint8Array): Promise<void> {
+    await documents.write({ name: partName, bytes });
+    await documents.rename({ from: partName, to: fileName });
+    performance.mark("zarvelin:catalogue-copied");
   }
 }

@@ -9,7 +9,8 @@ interface Wave {
 
 /**
  * The ink ripple of the element it is placed in: a wave spreads from the
- * pointer and fades. The host needs the class "ink" (positioned, clipped).
+ * pointer and fades. The host needs the class "ink" (positioned, clipped), or else a
+ * positioned, clipped ancestor that the layer fills.
  */
 export function Ripple(): ReactNode {
   const layer = useRef<HTMLSpanElement>(null);
@@ -21,7 +22,10 @@ export function Ripple(): ReactNode {
     if (host === null || host === undefined) return undefined;
     const onDown = (event: PointerEvent): void => {
       if (host.matches(":disabled")) return;
-      const box = host.getBoundingClientRect();
+      // The layer fills the host, or the nearest positioned box of a host that is not positioned.
+      const frame =
+        getComputedStyle(host).position === "static" ? (host.offsetParent ?? host) : host;
+      const box = frame.getBoundingClientRect();
       const x = event.clientX - box.left;
       const y = event.clientY - box.top;
       const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));

@@ -15,6 +15,7 @@ import { MemoryLifecycle } from "../memory/memory_lifecycle.ts";
 import { MemoryNavigation } from "../memory/memory_navigation.ts";
 import { MemoryScreen } from "../memory/memory_screen.ts";
 import { MemoryStoragePersistence } from "../memory/memory_storage_persistence.ts";
+import { MemorySystemChrome } from "../memory/memory_system_chrome.ts";
 
 /** The services of a test run in Node, with the pieces a test drives in their own types. */
 export interface TestPlatform extends PlatformServices {
@@ -30,7 +31,7 @@ export interface TestPlatform extends PlatformServices {
   readonly inAppReview: ScriptedInAppReview;
 }
 
-export class NoPdfViewerError extends Error {
+class NoPdfViewerError extends Error {
   constructor() {
     super("There is no PDF viewer outside a browser");
     this.name = "NoPdfViewerError";
@@ -50,7 +51,8 @@ export function testPlatform(documentsDirectory = new MemoryDocuments()): TestPl
     sqlite: nodeSqlite(),
     pdfViewer: { open: () => Promise.reject(new NoPdfViewerError()) },
     navigation: new MemoryNavigation(),
-    systemChrome: { setStatusBarStyle: () => {} },
+    systemChrome: new MemorySystemChrome(),
+    launchScreen: { hide: () => undefined },
     clock: new ManualClock(),
     appLifecycle: new MemoryLifecycle(),
     storagePersistence: new MemoryStoragePersistence(),

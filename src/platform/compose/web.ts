@@ -14,13 +14,8 @@
 //
 // With the simulated ads, a test may adjust the stand-ins through the page's query:
 // simulated-ads=none, simulated-consent=<mode>, simulated-update=<0..3|fails>.
-import initSqlJs from "sql.js";
-import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
-import catalogueUrl from "@catalogue-asset?url";
 import type { Clock } from "../clock.ts";
-import type { DocumentsDirectory } from "../documents.ts";
 import type { MobileAds } from "../mobile_ads.ts";
-import type { PdfViewer } from "../pdf_viewer.ts";
 import { isUpdateAvailability, type UpdateAvailability } from "../play_update.ts";
 import type { PlatformServices } from "../services.ts";
 import {
@@ -34,25 +29,12 @@ import {
   type SimulatedUpdateAnswer,
 } from "../simulated/simulated_play.ts";
 import { UnfilledMobileAds } from "../simulated/unfilled_mobile_ads.ts";
-import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
-import { BundledAssets } from "../web/bundled_assets.ts";
-import { FetchHttpClient } from "../web/fetch_http.ts";
+import { browserServices } from "../web/browser_services.ts";
 import { HistoryNavigation } from "../web/history_navigation.ts";
 import { MetaSystemChrome } from "../web/meta_system_chrome.ts";
-import { OpfsDocuments } from "../web/opfs_documents.ts";
-import { registerServiceWorker } from "../web/service_worker.ts";
-import { SystemClock } from "../web/system_clock.ts";
 import { NavigatorStoragePersistence } from "../web/navigator_storage_persistence.ts";
+import { registerServiceWorker } from "../web/service_worker.ts";
 import { VisibilityLifecycle } from "../web/visibility_lifecycle.ts";
-import { WindowMetrics } from "../web/window_metrics.ts";
-
-/** pdf.js is loaded with the first book opened, not with the app. */
-const lazyPdfViewer: PdfViewer = {
-  async open(options) {
-    const { PdfJsViewer } = await import("../web/pdf_viewer.ts");
-    return new PdfJsViewer().open(options);
-  },
-};
 
 function playUpdateAvailability(): UpdateAvailability {
   const value = String(import.meta.env.VITE_PLAY_UPDATE_AVAILABILITY ?? "");
@@ -91,7 +73,7 @@ function mobileAdsOf(clock: Clock, query: URLSearchParams): MobileAds {
 }
 
 /**
- * Every service of a browser or Android WebView build without native plugins. The app's page
+ * Every service of the browser build. The app's page
  * also registers the service worker that keeps its files for starts with no connection; a page
  * that measures one part alone leaves it out, as its fetching would distort the figures.
  */
@@ -103,33 +85,20 @@ export function composePlatform(
     const base = import.meta.env.BASE_URL;
     registerServiceWorker({ url: `${base}sw.js`, scope: base });
   }
-  let documents: Promise<DocumentsDirectory> | undefined;
-  // The catalogue is the first thing the home screen needs: compile SQLite while start-up runs.
-  const sqlite = new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl }));
-  sqlite.warmUp();
-  const clock = new SystemClock();
+  const browser = browserServices();
+  const clock = browser.clock;
   const query = new URLSearchParams(
     import.meta.env.VITE_ADS === "simulated" ? window.location.search : "",
   );
   const updateAnswer = updateAnswerOf(query.get("simulated-update")) ?? playUpdateAvailability();
   return {
-    documents() {
-      documents ??= OpfsDocuments.open().catch((error: unknown) => {
-        documents = undefined;
-        throw error;
-      });
-      return documents;
-    },
-    assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
-    http: new FetchHttpClient(),
-    pdfViewer: lazyPdfViewer,
-    sqlite,
+    ...browser,
     navigation: new HistoryNavigation(),
     systemChrome: new MetaSystemChrome(),
-    clock,
+    // A browser shows the page itself from the start.
+    launchScreen: { hide: () => undefined },
     appLifecycle: new VisibilityLifecycle(),
     storagePersistence: new NavigatorStoragePersistence(),
-    screenMetrics: new WindowMetrics(),
     mobileAds: mobileAdsOf(clock, query),
     inAppUpdate: new SimulatedInAppUpdate(document, clock, updateAnswer),
     inAppReview: new SimulatedInAppReview(document),

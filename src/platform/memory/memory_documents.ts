@@ -3,6 +3,7 @@ import {
   FileNotFoundError,
   type DocumentsDirectory,
   type FileAppender,
+  type FileSnapshot,
   type FileWriter,
 } from "../documents.ts";
 
@@ -40,6 +41,15 @@ export class MemoryDocuments implements DocumentsDirectory {
     end: number;
   }): Promise<{ bytes: Uint8Array }> {
     return { bytes: this.existing(options.name).slice(options.start, options.end) };
+  }
+
+  async openReader({ name }: { name: string }): Promise<{ reader: FileSnapshot }> {
+    const bytes = this.existing(name).slice();
+    const reader: FileSnapshot = {
+      size: bytes.length,
+      read: async ({ start, end }) => ({ bytes: bytes.slice(start, end) }),
+    };
+    return { reader };
   }
 
   async write({ name, bytes }: { name: string; bytes: Uint8Array }): Promise<void> {

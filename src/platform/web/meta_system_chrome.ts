@@ -1,6 +1,6 @@
 import type { SystemChrome } from "../system_chrome.ts";
 
-/** In a browser the status bar takes the page's theme colour. */
+/** In a browser the status bar takes the page's theme colour; the rest is the browser's. */
 export class MetaSystemChrome implements SystemChrome {
   setStatusBarStyle({ color }: { color: string; darkIcons: boolean }): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -11,4 +11,8 @@ export class MetaSystemChrome implements SystemChrome {
     }
     meta.content = color;
   }
+
+  setNavigationBarStyle(): void {}
+
+  showSystemBars(): void {}
 }

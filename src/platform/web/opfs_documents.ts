@@ -3,6 +3,7 @@ import {
   FileNotFoundError,
   type DocumentsDirectory,
   type FileAppender,
+  type FileSnapshot,
   type FileWriter,
 } from "../documents.ts";
 import { InPlaceFiles, InPlaceUnsupportedError } from "./in_place_files.ts";
@@ -62,6 +63,18 @@ export class OpfsDocuments implements DocumentsDirectory {
     const file = await (await this.handle(options.name)).getFile();
     const slice = file.slice(options.start, options.end);
     return { bytes: new Uint8Array(await slice.arrayBuffer()) };
+  }
+
+  async openReader({ name }: { name: string }): Promise<{ reader: FileSnapshot }> {
+    // One look-up for every slice; a File read after the file changed fails rather than mixing.
+    const file = await (await this.handle(name)).getFile();
+    const reader: FileSnapshot = {
+      size: file.size,
+      read: async ({ start, end }) => ({
+        bytes: new Uint8Array(await file.slice(start, end).arrayBuffer()),
+      }),
+    };
+    return { reader };
   }
 
   async write({ name, bytes }: { name: string; bytes: Uint8Array }): Promise<void> {

@@ -74,7 +74,7 @@ export class PdfJsViewer implements PdfViewer {
     });
 
     const opened = openPdfDocument(options.source);
-    const loaded = opened.task.promise.then((pdf) => {
+    const loaded = opened.loaded.then((pdf) => {
       viewer.setDocument(pdf);
       linkService.setDocument(pdf);
     });

@@ -1,9 +1,4 @@
-import {
-  getDocument,
-  PDFDataRangeTransport,
-  PDFWorker,
-  type PDFDocumentLoadingTask,
-} from "pdfjs-dist";
+import { getDocument, PDFDataRangeTransport, PDFWorker, type PDFDocumentProxy } from "pdfjs-dist";
 import type { PdfSource } from "../pdf_viewer.ts";
 
 /** pdf.js's own data, served by the build from the app's origin (and so kept offline). */
@@ -11,8 +6,13 @@ function dataUrl(folder: string): string {
   return new URL(`${import.meta.env.BASE_URL}pdfjs/${folder}/`, document.baseURI).href;
 }
 
+/** Whether pdf.js refused a slice because it had stopped waiting for it (a page left the view). */
+function isDroppedSlice(error: unknown): boolean {
+  return error instanceof Error && error.message.includes("no `PDFDataTransportStreamRangeReader`");
+}
+
 /** Hands pdf.js the slices of the file it asks for, read from the source when asked. */
-export class SourceRangeTransport extends PDFDataRangeTransport {
+class SourceRangeTransport extends PDFDataRangeTransport {
   readonly #source: PdfSource;
   readonly #onError: (error: unknown) => void;
   #aborted = false;
@@ -29,8 +29,8 @@ export class SourceRangeTransport extends PDFDataRangeTransport {
         if (this.#aborted) return;
         try {
           this.onDataRange(begin, bytes);
-        } catch {
-          // pdf.js gave up this slice while it was being read (a page left the view): drop it.
+        } catch (error) {
+          if (!isDroppedSlice(error)) this.#onError(error);
         }
       },
       (error: unknown) => {
@@ -44,9 +44,10 @@ export class SourceRangeTransport extends PDFDataRangeTransport {
   }
 }
 
-/** An open document's loading task, and how to let the document and its worker go. */
-export interface OpenedPdf {
-  readonly task: PDFDocumentLoadingTask;
+/** An opening document, and how to let the document and its worker go. */
+interface OpenedPdf {
+  /** Settles once: with the document, or with why it could not be read or was closed first. */
+  readonly loaded: Promise<PDFDocumentProxy>;
   close(): Promise<void>;
 }
 
@@ -58,14 +59,18 @@ const closeDeadlineMs = 1000;
  * pages it draws need (no prefetch, no streaming of the whole file). Standard fonts come from
  * pdf.js's own files, not the system's: a phone has Noto fonts only, which match neither the
  * names nor the widths of Times, Helvetica or Courier. A slice that cannot be read ends the
- * loading with that error.
+ * loading with that error (pdf.js itself would never settle its task once destroyed).
  */
 export function openPdfDocument(source: PdfSource): OpenedPdf {
   // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
   // cancelled its reads, and a worker it owns would then live on with the document.
   const worker = new PDFWorker();
+  const failure = Promise.withResolvers<never>();
   // Called only once a slice has been asked for, after the task exists.
-  const range = new SourceRangeTransport(source, () => void task.destroy());
+  const range = new SourceRangeTransport(source, (error) => {
+    failure.reject(error);
+    void task.destroy();
+  });
   const task = getDocument({
     range,
     worker,
@@ -85,10 +90,15 @@ export function openPdfDocument(source: PdfSource): OpenedPdf {
     enableXfa: false,
   });
   return {
-    task,
+    loaded: Promise.race([task.promise, failure.promise]),
     async close() {
-      const deadline = new Promise((resolve) => setTimeout(resolve, closeDeadlineMs));
+      failure.reject(new Error("The document was closed before it loaded."));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise((resolve) => {
+        timer = setTimeout(resolve, closeDeadlineMs);
+      });
       await Promise.race([task.destroy().catch(() => undefined), deadline]);
+      clearTimeout(timer);
       worker.destroy();
     },
   };

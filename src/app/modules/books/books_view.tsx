@@ -73,18 +73,12 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
     return page.controller.subscribeRegion(focusRegion, claim);
   }, [book, page]);
   return (
-    <button
-      type="button"
-      className="book-card-action"
-      ref={button}
-      onClick={props.onCard}
-      {...longPress}
-    >
+    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...longPress}>
       <span className="book-icon">
         <Icon name="library_books" />
       </span>
       <span className="book-title">{app.tr(`book_id_${String(book.id)}`)}</span>
-    </button>
+    </InkButton>
   );
 }
 

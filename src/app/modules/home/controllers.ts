@@ -70,6 +70,7 @@ export class HomeController extends StateController<SqlRow[]> {
     this.change(undefined, "loading");
     const database = await this.services.database.database;
     const { rows } = await database.query({ sql: "SELECT * FROM grades" });
+    performance.mark("zarvelin:grades");
     this.change(rows, "success");
   }
 

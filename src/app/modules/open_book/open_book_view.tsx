@@ -3,7 +3,7 @@ import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp } from "../../../framework/react.tsx";
 import { fileNameOf } from "../../../platform/documents.ts";
-import type { PdfSource, PdfView } from "../../../platform/pdf_viewer.ts";
+import type { PdfView } from "../../../platform/pdf_viewer.ts";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useServices } from "../../services_context.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
@@ -30,13 +30,9 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
       const name = fileNameOf(documents, page.book.local_path);
       if (name === undefined) return;
       // The viewer reads the slices it needs; the file is never held whole.
-      const { size } = await documents.stat({ name });
+      const { reader } = await documents.openReader({ name });
       if (closed) return;
-      const source: PdfSource = {
-        size,
-        read: ({ start, end }) => documents.readRange({ name, start, end }),
-      };
-      ({ view } = await platform.pdfViewer.open({ container: element, source }));
+      ({ view } = await platform.pdfViewer.open({ container: element, source: reader }));
       if (closed) {
         await view.close();
         return;
@@ -44,8 +40,11 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
       await view.loaded;
       if (!closed) onDocumentLoaded(page.homeController);
     };
-    // No message of our own: the viewer stays empty and the back control leaves.
-    show().catch(() => undefined);
+    // No message of our own: the viewer stays empty and the back control leaves. The mark
+    // shows nothing; it tells a failed load from one still under way.
+    show().catch(() => {
+      if (!closed) element.dataset.state = "failed";
+    });
     return () => {
       closed = true;
       void view?.close();

@@ -1,0 +1,11 @@
+import type { StoragePersistence } from "../storage_persistence.ts";
+
+/**
+ * The app's files on Android: the WebView keeps its private file system in the app's own
+ * data, which the system removes only with the app or when the user clears its data.
+ */
+export class AppPrivateStorage implements StoragePersistence {
+  persist(): Promise<{ persisted: boolean }> {
+    return Promise.resolve({ persisted: true });
+  }
+}
