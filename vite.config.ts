@@ -23,7 +23,7 @@ const compositions: Readonly<Record<string, string>> = {
 
 /**
  * pdf.js's own build uses what only this year's browsers have (Promise.try, Uint8Array's toHex,
- * Map's getOrInsertComputed); phones keep older WebViews, so the Android package takes its
+ * Map's getOrInsertComputed); phones keep older WebViews and browsers, so every build takes its
  * legacy build, which carries polyfills for them.
  */
 const legacyPdfJs = [
@@ -68,7 +68,7 @@ export default defineConfig(({ mode }) => {
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
-        ...(platform === "android" ? legacyPdfJs : []),
+        ...legacyPdfJs,
         { find: /^@platform-composition$/, replacement: compositionOf(platform) },
         {
           find: /^@catalogue-asset(?=\?|$)/,
