@@ -83,7 +83,7 @@ test.describe("the private-file-system documents directory", () => {
     });
   });
 
-  test("ranged reads give only the asked slice, and an appending writer adds after the kept bytes on close", async ({
+  test("ranged reads give only the asked slice; a writer replaces the file on close and an aborted one leaves it", async ({
     page,
   }) => {
     await withDocuments(page);
@@ -95,18 +95,15 @@ test.describe("the private-file-system documents directory", () => {
       await files.write({ name: "a.part", bytes: encode("abcde") });
       const slice = text((await files.readRange({ name: "a.part", start: 1, end: 3 })).bytes);
       const clipped = text((await files.readRange({ name: "a.part", start: 3, end: 99 })).bytes);
-      const appending = (await files.openWriter({ name: "a.part", append: true })).writer;
-      await appending.write(encode("fg"));
+      const replacing = (await files.openWriter({ name: "a.part" })).writer;
+      await replacing.write(encode("fg"));
       const beforeClose = text((await files.read({ name: "a.part" })).bytes);
-      await appending.close();
+      await replacing.close();
       const afterClose = text((await files.read({ name: "a.part" })).bytes);
-      const aborted = (await files.openWriter({ name: "a.part", append: true })).writer;
+      const aborted = (await files.openWriter({ name: "a.part" })).writer;
       await aborted.write(encode("zz"));
       await aborted.abort();
       const afterAbort = text((await files.read({ name: "a.part" })).bytes);
-      const fresh = (await files.openWriter({ name: "new.part", append: true })).writer;
-      await fresh.write(encode("x"));
-      await fresh.close();
       return {
         slice,
         clipped,
@@ -114,17 +111,15 @@ test.describe("the private-file-system documents directory", () => {
         afterClose,
         afterAbort,
         size: (await files.stat({ name: "a.part" })).size,
-        fresh: text((await files.read({ name: "new.part" })).bytes),
       };
     });
     expect(seen).toEqual({
       slice: "bc",
       clipped: "de",
       beforeClose: "abcde",
-      afterClose: "abcdefg",
-      afterAbort: "abcdefg",
-      size: 7,
-      fresh: "x",
+      afterClose: "fg",
+      afterAbort: "fg",
+      size: 2,
     });
   });
 

@@ -75,35 +75,17 @@ describe("the in-memory documents directory keeps the port's contract", () => {
     expect([...(await reader.read({ start: 3, end: 99 })).bytes]).toEqual([4, 5]);
   });
 
-  it("an appending writer keeps the bytes there and adds its own on close", async () => {
+  it("an aborted writer leaves the file as it was; a closed one replaces it", async () => {
     const files = new MemoryDocuments();
     await files.write({ name: "a.part", bytes: bytes(1, 2) });
-    const { writer } = await files.openWriter({ name: "a.part", append: true });
-    await writer.write(bytes(3));
-    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2]);
-    await writer.close();
-    expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2, 3]);
-  });
-
-  it("an aborted appending writer leaves the file as it was; a plain writer truncates", async () => {
-    const files = new MemoryDocuments();
-    await files.write({ name: "a.part", bytes: bytes(1, 2) });
-    const appending = (await files.openWriter({ name: "a.part", append: true })).writer;
-    await appending.write(bytes(3));
-    await appending.abort();
+    const aborted = (await files.openWriter({ name: "a.part" })).writer;
+    await aborted.write(bytes(3));
+    await aborted.abort();
     expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([1, 2]);
     const truncating = (await files.openWriter({ name: "a.part" })).writer;
     await truncating.write(bytes(9));
     await truncating.close();
     expect([...(await files.read({ name: "a.part" })).bytes]).toEqual([9]);
-  });
-
-  it("appending to an absent file starts it empty", async () => {
-    const files = new MemoryDocuments();
-    const { writer } = await files.openWriter({ name: "new.part", append: true });
-    await writer.write(bytes(7));
-    await writer.close();
-    expect([...(await files.read({ name: "new.part" })).bytes]).toEqual([7]);
   });
 
   it("an appender writes at once after the kept bytes, truncates, commits its length and then closes", async () => {

@@ -57,11 +57,8 @@ export interface DocumentsDirectory {
   openReader(options: { name: string }): Promise<{ reader: FileSnapshot }>;
   /** Creates or truncates the file and writes all of `bytes`. */
   write(options: { name: string; bytes: Uint8Array }): Promise<void>;
-  /**
-   * Opens the file for writing piece by piece: truncated, or with `append` kept and
-   * written after (created empty when absent).
-   */
-  openWriter(options: { name: string; append?: boolean }): Promise<{ writer: FileWriter }>;
+  /** Creates or truncates the file and opens it for writing piece by piece. */
+  openWriter(options: { name: string }): Promise<{ writer: FileWriter }>;
   /** Opens the file to be appended to in place (created empty when absent). */
   openAppender(options: { name: string }): Promise<{ appender: FileAppender }>;
   /** Removes the file; nothing happens when there is none. */

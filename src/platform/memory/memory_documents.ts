@@ -56,12 +56,11 @@ export class MemoryDocuments implements DocumentsDirectory {
     this.files.set(checkFileName(name), bytes.slice());
   }
 
-  async openWriter(options: { name: string; append?: boolean }): Promise<{ writer: FileWriter }> {
+  async openWriter(options: { name: string }): Promise<{ writer: FileWriter }> {
     const name = checkFileName(options.name);
-    const kept = options.append === true ? (this.files.get(name) ?? new Uint8Array()) : undefined;
-    // Like a real file system, opening makes the file at once; its new content lands on close.
-    this.files.set(name, kept ?? new Uint8Array());
-    const pieces: Uint8Array[] = kept === undefined ? [] : [kept];
+    // Like a real file system, opening makes an absent file at once; new content lands on close.
+    if (!this.files.has(name)) this.files.set(name, new Uint8Array());
+    const pieces: Uint8Array[] = [];
     const files = this.files;
     const writer: FileWriter = {
       async write(chunk) {

@@ -88,11 +88,9 @@ export class OpfsDocuments implements DocumentsDirectory {
     }
   }
 
-  async openWriter(options: { name: string; append?: boolean }): Promise<{ writer: FileWriter }> {
-    const append = options.append === true;
+  async openWriter(options: { name: string }): Promise<{ writer: FileWriter }> {
     const handle = await this.root.getFileHandle(checkFileName(options.name), { create: true });
-    const stream = await handle.createWritable({ keepExistingData: append });
-    if (append) await stream.seek((await handle.getFile()).size);
+    const stream = await handle.createWritable({ keepExistingData: false });
     const writer: FileWriter = {
       write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),
       close: () => stream.close(),
