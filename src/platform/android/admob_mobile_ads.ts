@@ -44,6 +44,17 @@ class ProcessAppStateNotifier implements AppStateNotifier {
  * and interstitials through the AdMob plugin; app-open ads, banners and the app-state
  * events through our own plugin.
  */
+/** The AdMob plugin's methods the adapter calls; a test's fake implements just these. */
+export type AdMobCalls = Pick<
+  AdMobPlugin,
+  | "initialize"
+  | "requestConsentInfo"
+  | "showConsentForm"
+  | "prepareInterstitial"
+  | "showInterstitial"
+  | "addListener"
+>;
+
 export class AdMobMobileAds implements MobileAds {
   readonly consent: UserMessagingPlatform;
   readonly appStateNotifier: AppStateNotifier;
@@ -53,15 +64,7 @@ export class AdMobMobileAds implements MobileAds {
 
   constructor(
     private readonly plugins: {
-      admob: Pick<
-        AdMobPlugin,
-        | "initialize"
-        | "requestConsentInfo"
-        | "showConsentForm"
-        | "prepareInterstitial"
-        | "showInterstitial"
-        | "addListener"
-      >;
+      admob: AdMobCalls;
       ads: ZarvelinAdsPlugin;
     },
   ) {

@@ -2,11 +2,11 @@ import {
   AdmobConsentStatus,
   InterstitialAdPluginEvents,
   type AdLoadInfo,
-  type AdMobPlugin,
   type AdmobConsentInfo,
   type AdmobConsentRequestOptions,
   type AdOptions,
 } from "@capacitor-community/admob";
+import type { AdMobCalls } from "./admob_mobile_ads.ts";
 import { deferred, FakePluginEvents, pluginError } from "./fake_plugins.ts";
 import type { NativeAdRequest, NativeRect, ZarvelinAdsPlugin } from "./zarvelin_ads_plugin.ts";
 
@@ -28,19 +28,7 @@ export function consentInfo(
 }
 
 /** The AdMob plugin's methods that the adapter calls; each answer is held until the test gives it. */
-export class FakeAdMob
-  extends FakePluginEvents
-  implements
-    Pick<
-      AdMobPlugin,
-      | "initialize"
-      | "requestConsentInfo"
-      | "showConsentForm"
-      | "prepareInterstitial"
-      | "showInterstitial"
-      | "addListener"
-    >
-{
+export class FakeAdMob extends FakePluginEvents implements AdMobCalls {
   readonly consentRequests: AdmobConsentRequestOptions[] = [];
   readonly prepared: AdOptions[] = [];
   consentUpdate = deferred<AdmobConsentInfo>();
