@@ -1,15 +1,13 @@
-import initSqlJs from "sql.js";
-import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import catalogueUrl from "@catalogue-asset?url";
 import type { DocumentsDirectory } from "../documents.ts";
 import type { PdfViewer } from "../pdf_viewer.ts";
 import type { PlatformServices } from "../services.ts";
-import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
 import { BundledAssets } from "./bundled_assets.ts";
 import { FetchHttpClient } from "./fetch_http.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
 import { SystemClock } from "./system_clock.ts";
 import { WindowMetrics } from "./window_metrics.ts";
+import { WorkerSqlite } from "./worker_sqlite.ts";
 
 /** What a browser and the Android WebView alike provide. */
 export type BrowserServices = Pick<
@@ -27,12 +25,19 @@ const lazyPdfViewer: PdfViewer = {
 
 /**
  * The private file system as the documents directory, fetch, the bundled catalogue asset,
- * sql.js (compiled while start-up runs), pdf.js, the machine's clock and the window's size.
+ * sql.js (in a worker readied while start-up runs), pdf.js, the machine's clock and the window's size.
  */
 export function browserServices(): BrowserServices {
   let documents: Promise<DocumentsDirectory> | undefined;
-  // The catalogue is the first thing the home screen needs: compile SQLite while start-up runs.
-  const sqlite = new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl }));
+  // The catalogue is the first thing the home screen needs: ready SQLite while start-up runs, in
+  // a worker, so that its compiling and first queries leave the interface thread to the app.
+  const sqlite = new WorkerSqlite(
+    () =>
+      new Worker(new URL("./sqlite_worker.ts", import.meta.url), {
+        type: "module",
+        name: "sqlite",
+      }),
+  );
   sqlite.warmUp();
   return {
     documents() {

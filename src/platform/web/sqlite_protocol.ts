@@ -1,0 +1,12 @@
+import type { SqlRow, SqlValue } from "../sqlite.ts";
+
+/** What the SQLite worker is asked: open a database from its file's bytes, or query one. */
+export type SqliteRequest =
+  | { id: number; op: "open"; bytes: ArrayBuffer }
+  | { id: number; op: "query"; database: number; sql: string; params: readonly SqlValue[] };
+
+/** The answer to one request: the opened database's number, the rows, or the error met. */
+export type SqliteReply =
+  | { id: number; ok: true; database: number }
+  | { id: number; ok: true; rows: SqlRow[] }
+  | { id: number; ok: false; error: { name: string; message: string } };
