@@ -9,18 +9,14 @@ interface Preload {
 }
 
 /**
- * What the first screen waits for besides the script, all read with fetch() or as fonts, which
- * are CORS requests (hence `crossorigin`, or the preload would not be reused):
- * - SQLite's WebAssembly;
- * - the catalogue asset (the build's one database): a first start copies it, and without the
- *   preload its download would begin only once start-up has run. A later start opens the copy
- *   instead and leaves the preload unused, but then it is answered from the app's own files (the
- *   service worker's precache, or the Android package) and costs no download;
- * - the Vazirmatn faces of the Persian home screen.
+ * What the first screen waits for besides the script: SQLite's WebAssembly (read with fetch(),
+ * whose default mode is a CORS request: hence `crossorigin`, or the preload would not be
+ * reused), and the Vazirmatn faces of the Persian home screen (fonts are always fetched in CORS
+ * mode). The catalogue asset is left out: only a first start reads it (later starts open the
+ * copy), and the HTML cannot tell the two apart.
  */
 const firstScreen: readonly Preload[] = [
   { file: /^assets\/sql-wasm-[\w-]+\.wasm$/, as: "fetch", type: "application/wasm" },
-  { file: /^assets\/[\w.-]+\.db$/, as: "fetch" },
   {
     file: /^assets\/vazirmatn-(arabic-(400|600)|latin-(400|600|700))-normal-[\w-]+\.woff2$/,
     as: "font",
