@@ -1,3 +1,4 @@
+import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import catalogueUrl from "@catalogue-asset?url";
 import type { DocumentsDirectory } from "../documents.ts";
 import type { PdfViewer } from "../pdf_viewer.ts";
@@ -31,13 +32,15 @@ export function browserServices(): BrowserServices {
   let documents: Promise<DocumentsDirectory> | undefined;
   // The catalogue is the first thing the home screen needs: ready SQLite while start-up runs, in
   // a worker, so that its compiling and first queries leave the interface thread to the app.
-  const sqlite = new WorkerSqlite(
-    () =>
+  const sqlite = new WorkerSqlite({
+    start: () =>
       new Worker(new URL("./sqlite_worker.ts", import.meta.url), {
         type: "module",
         name: "sqlite",
       }),
-  );
+    // From the response the HTML preloads, compiled as it arrives.
+    engine: () => WebAssembly.compileStreaming(fetch(sqlWasmUrl)),
+  });
   sqlite.warmUp();
   return {
     documents() {

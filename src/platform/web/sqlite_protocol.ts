@@ -1,5 +1,14 @@
 import type { SqlRow, SqlValue } from "../sqlite.ts";
 
+/**
+ * What the SQLite worker is given first, once: the engine's compiled WebAssembly, which the page
+ * compiles as it streams in (so the browser keeps its compiled code for the next start).
+ */
+export interface SqliteEngine {
+  op: "engine";
+  module: WebAssembly.Module;
+}
+
 /** What the SQLite worker is asked: open a database from its file's bytes, or query one. */
 export type SqliteRequest =
   | { id: number; op: "open"; bytes: ArrayBuffer }

@@ -1,21 +1,39 @@
-// SQLite's engine, off the interface thread: its WebAssembly is fetched, compiled and run here,
-// function by function as each is first called, while the page goes on with its own start.
+// SQLite's engine, off the interface thread: the page hands over the compiled WebAssembly, and
+// opening and querying run here, each engine function compiled at its first call, while the page
+// goes on with its own start.
 import initSqlJs from "sql.js";
-import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
 import { SqliteHost } from "./sqlite_host.ts";
-import type { SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
+import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SqliteRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<SqliteEngine | SqliteRequest>) => void) | null;
   postMessage(reply: SqliteReply): void;
 }
 
 const scope = self as unknown as WorkerScope;
-const driver = new SqlJsDriver(() => initSqlJs({ locateFile: () => sqlWasmUrl }));
+let engine: (module: WebAssembly.Module) => void = () => undefined;
+const compiled = new Promise<WebAssembly.Module>((resolve) => {
+  engine = resolve;
+});
+const driver = new SqlJsDriver(async () => {
+  const module = await compiled;
+  return initSqlJs({
+    instantiateWasm(imports, done) {
+      void WebAssembly.instantiate(module, imports).then((instance) => done(instance));
+      // Emscripten's sign that the instance comes later, through `done`.
+      return {};
+    },
+  });
+});
 driver.warmUp();
 const host = new SqliteHost(driver);
 
 scope.onmessage = (event) => {
-  void host.answer(event.data).then((reply) => scope.postMessage(reply));
+  const message = event.data;
+  if (message.op === "engine") {
+    engine(message.module);
+    return;
+  }
+  void host.answer(message).then((reply) => scope.postMessage(reply));
 };

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { nodeSqlite } from "../node/node_sqlite.ts";
 import { SqliteHost } from "./sqlite_host.ts";
-import type { SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
+import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 import { SqliteWorkerError, WorkerSqlite } from "./worker_sqlite.ts";
 
 /**
- * A worker in this thread: the real engine behind the real protocol, every message cloned (and
+ * A worker in this thread: the real engine behind the real protocol, every request cloned (and
  * its transfers detached) as postMessage does. `broken` makes it fail to load instead.
  */
 class InThreadWorker {
@@ -14,13 +16,25 @@ class InThreadWorker {
   onerror: ((event: Pick<ErrorEvent, "message" | "preventDefault">) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
+  engines = 0;
+  private engineGiven: () => void = () => undefined;
+  /** As in the real worker, requests wait for the engine. */
+  private readonly engine = new Promise<void>((resolve) => {
+    this.engineGiven = resolve;
+  });
 
   constructor(
     private readonly host: SqliteHost,
     private readonly broken: boolean,
   ) {}
 
-  postMessage(message: SqliteRequest, transfer: Transferable[]): void {
+  postMessage(message: SqliteEngine | SqliteRequest, transfer: Transferable[] = []): void {
+    // The host here runs Node's own copy of the engine.
+    if (message.op === "engine") {
+      this.engines += 1;
+      this.engineGiven();
+      return;
+    }
     const request = structuredClone(message, { transfer });
     if (this.broken) {
       queueMicrotask(() =>
@@ -28,7 +42,8 @@ class InThreadWorker {
       );
       return;
     }
-    void this.host.answer(request).then((reply) => {
+    void this.engine.then(async () => {
+      const reply = await this.host.answer(request);
       this.onmessage?.(new MessageEvent("message", { data: structuredClone(reply) }));
     });
   }
@@ -50,20 +65,33 @@ async function catalogueBytes(): Promise<Uint8Array> {
   return bytes;
 }
 
-function driverWith(brokenStarts: number): { sqlite: WorkerSqlite; workers: InThreadWorker[] } {
+const engineFile = fileURLToPath(import.meta.resolve("sql.js/dist/sql-wasm.wasm"));
+
+function driverWith(failures: { workers?: number; engines?: number }): {
+  sqlite: WorkerSqlite;
+  workers: InThreadWorker[];
+} {
   const host = new SqliteHost(nodeSqlite());
   const workers: InThreadWorker[] = [];
-  const sqlite = new WorkerSqlite(() => {
-    const worker = new InThreadWorker(host, workers.length < brokenStarts);
-    workers.push(worker);
-    return worker as unknown as Worker;
+  let engines = 0;
+  const sqlite = new WorkerSqlite({
+    start: () => {
+      const worker = new InThreadWorker(host, workers.length < (failures.workers ?? 0));
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    engine: async () => {
+      engines += 1;
+      if (engines <= (failures.engines ?? 0)) throw new Error("the WebAssembly did not compile");
+      return WebAssembly.compile(await readFile(engineFile));
+    },
   });
   return { sqlite, workers };
 }
 
 describe("SQLite in its worker", () => {
   it("answers queries with the engine's rows and leaves the caller's bytes whole", async () => {
-    const { sqlite } = driverWith(0);
+    const { sqlite } = driverWith({});
     const bytes = await catalogueBytes();
     const size = bytes.byteLength;
     const { database } = await sqlite.open({ bytes });
@@ -80,21 +108,34 @@ describe("SQLite in its worker", () => {
     ["a query the catalogue cannot answer", "catalogue", "no such table: shelves"],
     ["a file that is not a database", "not a database", "file is not a database"],
   ])("gives the engine's own error for %s, at the query", async (_case, content, message) => {
-    const { sqlite } = driverWith(0);
+    const { sqlite } = driverWith({});
     const bytes =
       content === "catalogue" ? await catalogueBytes() : new TextEncoder().encode("x".repeat(4096));
     const { database } = await sqlite.open({ bytes });
     await expect(database.query({ sql: "SELECT * FROM shelves" })).rejects.toThrow(message);
   });
 
-  it("fails what was asked of a worker that did not load, and starts a new one at the next open", async () => {
-    const { sqlite, workers } = driverWith(1);
-    sqlite.warmUp();
-    const bytes = await catalogueBytes();
-    await expect(sqlite.open({ bytes })).rejects.toThrow(SqliteWorkerError);
-    expect(workers[0]?.terminated).toBe(true);
-    const { database } = await sqlite.open({ bytes });
-    expect((await database.query({ sql: "SELECT * FROM grades" })).rows).toEqual([{ id: 1 }]);
-    expect(workers).toHaveLength(2);
-  });
+  it.each([
+    ["a worker that did not load", { workers: 1 }, "SQLite could not run: the script did not load"],
+    [
+      "an engine that did not compile",
+      { engines: 1 },
+      "SQLite could not run: its engine did not load: Error: the WebAssembly did not compile",
+    ],
+  ])(
+    "fails what was asked of %s, and starts afresh at the next open",
+    async (_case, failures, message) => {
+      const { sqlite, workers } = driverWith(failures);
+      const bytes = await catalogueBytes();
+      sqlite.warmUp();
+      const failed = sqlite.open({ bytes });
+      await expect(failed).rejects.toThrow(SqliteWorkerError);
+      await expect(failed).rejects.toThrow(message);
+      expect(workers[0]?.terminated).toBe(true);
+      const { database } = await sqlite.open({ bytes });
+      expect((await database.query({ sql: "SELECT * FROM grades" })).rows).toEqual([{ id: 1 }]);
+      expect(workers).toHaveLength(2);
+      expect(workers[1]?.engines).toBe(1);
+    },
+  );
 });

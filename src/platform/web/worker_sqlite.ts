@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqliteDriver, SqlRow } from "../sqlite.ts";
-import type { SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
+import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 type Answer = { database: number } | { rows: SqlRow[] };
@@ -19,9 +19,11 @@ function errorOf(reply: { name: string; message: string }): Error {
 }
 
 /**
- * SQLite in a worker of its own (sqlite_worker.ts), so that compiling and running the engine
- * leaves the interface thread free. The worker starts at once and readies the engine before the
- * first open; a worker that fails is replaced at the next open.
+ * SQLite in a worker of its own (sqlite_worker.ts), so that opening and querying, and the
+ * engine's compiling function by function as they are first called, leave the interface thread
+ * free. The page compiles the engine's WebAssembly as it streams in (there the browser keeps the
+ * compiled code for later starts) and hands the module over. The worker starts at once and readies
+ * the engine before the first open; a worker or engine that fails is replaced at the next open.
  */
 export class WorkerSqlite implements SqliteDriver {
   private worker: Worker | undefined;
@@ -31,7 +33,13 @@ export class WorkerSqlite implements SqliteDriver {
     { worker: Worker; resolve(answer: Answer): void; reject(error: Error): void }
   >();
 
-  constructor(private readonly start: () => Worker) {}
+  constructor(
+    private readonly options: {
+      start: () => Worker;
+      /** The engine's WebAssembly, compiled; asked once for each worker. */
+      engine: () => Promise<WebAssembly.Module>;
+    },
+  ) {}
 
   /** Starts the worker, which fetches and compiles the engine ahead of the first open. */
   warmUp(): void {
@@ -61,7 +69,7 @@ export class WorkerSqlite implements SqliteDriver {
 
   private running(): Worker {
     if (this.worker !== undefined) return this.worker;
-    const worker = this.start();
+    const worker = this.options.start();
     worker.onmessage = (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
@@ -79,6 +87,12 @@ export class WorkerSqlite implements SqliteDriver {
       this.fail(worker, new SqliteWorkerError("an answer could not be read"));
     };
     this.worker = worker;
+    this.options.engine().then(
+      (module) => worker.postMessage({ op: "engine", module } satisfies SqliteEngine),
+      (error: unknown) => {
+        this.fail(worker, new SqliteWorkerError(`its engine did not load: ${String(error)}`));
+      },
+    );
     return worker;
   }
 
