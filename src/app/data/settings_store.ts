@@ -27,15 +27,20 @@ export class SettingsStore {
   /** Reads the file; a missing or unreadable one gives empty settings. */
   static async open(documents: DocumentsDirectory): Promise<SettingsStore> {
     const values = new Map<string, SettingValue>();
-    await documents.remove({ name: partName });
-    let bytes: Uint8Array;
-    try {
-      ({ bytes } = await documents.read({ name: fileName }));
-    } catch (error) {
-      if (error instanceof FileNotFoundError)
+    // A write cut short leaves only its part file behind; it goes while the settings are read.
+    const [, read] = await Promise.all([
+      documents.remove({ name: partName }),
+      documents.read({ name: fileName }).then(
+        ({ bytes }) => ({ bytes }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    if ("error" in read) {
+      if (read.error instanceof FileNotFoundError)
         return new SettingsStore(documents, values, undefined);
-      throw error;
+      throw read.error;
     }
+    const { bytes } = read;
     let parsed: unknown;
     try {
       parsed = JSON.parse(new TextDecoder().decode(bytes));
