@@ -58,6 +58,9 @@ const [, side, , tileColour, artwork] = icon;
 const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}"><rect width="${side}" height="${side}" fill="${tileColour}"/><g transform="translate(${side / 2} ${side / 2}) scale(0.8) translate(${-side / 2} ${-side / 2})">${artwork}</g></svg>`;
 
 const icons = [
+  // The page's own icon: a browser decodes a small bitmap at once, where an SVG icon costs the
+  // starting page a document of its own on the main thread.
+  { file: "favicon-96.png", size: 96, svg: source },
   { file: "icon-192.png", size: 192, svg: source },
   { file: "icon-512.png", size: 512, svg: source },
   { file: "icon-maskable-512.png", size: 512, svg: maskable },

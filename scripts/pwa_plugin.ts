@@ -9,7 +9,11 @@ import { pdfjsDataFolder } from "./pdfjs_data_plugin.ts";
  * The shell: every file the app needs to start and to read a book with no connection. The
  * plugin adds the manifest and its icons.
  */
-const shellPatterns = ["index.html", "favicon.svg", "assets/**/*.{js,mjs,css,wasm,db,woff2,svg}"];
+const shellPatterns = [
+  "index.html",
+  "icons/favicon-96.png",
+  "assets/**/*.{js,mjs,css,wasm,db,woff2,svg}",
+];
 
 /** pdf.js's own data (CMaps, standard fonts, image decoders, colour profiles), counted apart. */
 const pdfjsDataPatterns = [`${pdfjsDataFolder}/**/*`];
