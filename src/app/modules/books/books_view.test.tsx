@@ -93,6 +93,24 @@ describe("the books screen", () => {
     );
   });
 
+  it.each([
+    ["the card", "Mathematics"],
+    ["its download button", "Download"],
+  ])("opens one sheet for taps on %s that land in one frame", async (_control, name) => {
+    const app = await openGrade(
+      1,
+      await catalogueOf([[3, "mathematics", "http://127.0.0.1:9/m.pdf", 1]]),
+    );
+    const button = await within(page()).findByRole("button", { name });
+    act(() => {
+      for (let tap = 0; tap < 4; tap++) button.click();
+    });
+    await screen.findByRole("dialog", { name: "Mathematics - Grade 1" });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.navigator.stack.filter((route) => route.kind === "modal")).toHaveLength(1);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+
   it("offers to delete a present book from its card's context menu, with the space in the size format, and removes it", async () => {
     const documents = await catalogueOf([
       [3, "mathematics", "http://127.0.0.1:9/m.pdf", 1],

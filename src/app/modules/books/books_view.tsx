@@ -174,6 +174,11 @@ export class BooksPage implements Screen {
   private focusReturn: { book: number | undefined } | undefined;
   /** One removal offer at a time: a touch long press may also bring the browser's menu. */
   private deleteOffered = false;
+  /**
+   * From a tap on a book until its sheet has closed: taps that land before the sheet covers the
+   * cards (several in one frame, or while the file is tested) open nothing more.
+   */
+  private offering = false;
 
   constructor(
     readonly id: number,
@@ -190,9 +195,15 @@ export class BooksPage implements Screen {
   }
 
   _showDownloadSheet(book: Book): void {
+    if (this.offering) return;
+    this.offering = true;
+    this._openSheet(book);
+  }
+
+  private _openSheet(book: Book): void {
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
-    void this.app.navigator.showModal("sheet", (close) => (
+    const closed = this.app.navigator.showModal("sheet", (close) => (
       <Suspense fallback={null}>
         <DownloadSheet
           book={book}
@@ -205,6 +216,9 @@ export class BooksPage implements Screen {
         />
       </Suspense>
     ));
+    void closed.then(() => {
+      this.offering = false;
+    });
   }
 
   /** A closing sheet hands the focus to its book's card, now or once the card is built. */
@@ -250,8 +264,21 @@ export class BooksPage implements Screen {
 
   /** The card's own action: the file is tested again first. */
   async openOrOffer(book: Book): Promise<void> {
-    if (await book.isDownloaded()) this.openBook(book);
-    else this._showDownloadSheet(book);
+    if (this.offering) return;
+    this.offering = true;
+    let present: boolean;
+    try {
+      present = await book.isDownloaded();
+    } catch (error) {
+      this.offering = false;
+      throw error;
+    }
+    if (!present) {
+      this._openSheet(book);
+      return;
+    }
+    this.offering = false;
+    this.openBook(book);
   }
 
   render(): ReactNode {
