@@ -69,6 +69,8 @@ export default defineConfig(({ mode }) => {
     ],
     // pdf.js's worker is built from its module with our file store (a module worker).
     worker: { format: "es", plugins: () => [pdfjsWorkerPlugin()] },
+    // The development server serves the worker module as it is, through the plugin too.
+    optimizeDeps: { exclude: ["pdfjs-dist/legacy/build/pdf.worker.mjs"] },
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
