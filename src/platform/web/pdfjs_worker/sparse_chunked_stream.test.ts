@@ -62,8 +62,8 @@ async function pagesOf(pdf: PDFDocumentProxy): Promise<unknown[]> {
   return pages;
 }
 
-/** Opens `file` with the reader's options and reads every page twice over. */
-async function readAll(file: Uint8Array, budget: number) {
+/** Opens `file` by ranges with the reader's options, its worker keeping `budget` bytes. */
+async function open(file: Uint8Array, budget: number) {
   setPieceBudget(budget);
   const range = new CountingTransport(file);
   const pdf = await getDocument({
@@ -79,6 +79,12 @@ async function readAll(file: Uint8Array, budget: number) {
     isOffscreenCanvasSupported: false,
     verbosity: 0,
   }).promise;
+  return { pdf, range };
+}
+
+/** Opens `file` and reads every page twice over. */
+async function readAll(file: Uint8Array, budget: number) {
+  const { pdf, range } = await open(file, budget);
   try {
     const first = await pagesOf(pdf);
     const again = await pagesOf(pdf);
@@ -109,16 +115,8 @@ describe("pdf.js reading a file whose pieces are let go", { timeout: 30_000 }, (
   });
 
   it("reads the whole file once and keeps it when pdf.js asks for all of it", async () => {
-    setPieceBudget(1);
     const bytes = writtenBook(3);
-    const range = new CountingTransport(bytes);
-    const pdf = await getDocument({
-      range,
-      disableAutoFetch: true,
-      disableStream: true,
-      rangeChunkSize: 1024,
-      verbosity: 0,
-    }).promise;
+    const { pdf, range } = await open(bytes, 1);
     try {
       const same = (data: Uint8Array): boolean => Buffer.from(data).equals(bytes);
       expect(same(await pdf.getData())).toBe(true);
