@@ -96,6 +96,16 @@ describe("letting pieces go", () => {
 });
 
 describe("keeping pieces", () => {
+  it("keeps what a read that found a chunk missing used, for its retry once the chunk arrives", () => {
+    const store = storeOf(4);
+    give(store, 8, 12);
+    give(store, 0, 4);
+    expect(store.hasChunks(0, 2)).toBe(false);
+    give(store, 4, 8);
+    expect(store.hasChunks(0, 2)).toBe(true);
+    expect(held(store)).toEqual([0, 1]);
+  });
+
   it("keeps every piece used while work is in progress, and trims once it ends", () => {
     const store = storeOf(8);
     give(store, 0, 4);

@@ -16,9 +16,10 @@ const noPiece: Piece = { begin: 0, end: 0, bytes: new Uint8Array(0), lastUse: 0,
  * The parts of a file that have been read, kept as the pieces they arrived in rather than in
  * one array of the file's size. It keeps at most `budget` bytes: when more arrive, whole pieces
  * are let go, least recently used first. A piece let go is simply not loaded any more, and is
- * read again when asked for. Never let go: the piece just received, the piece being read, and
- * any piece used since the start of work still in progress (see `hold`), so that work never
- * loses data it has checked; the budget may be exceeded while such work runs.
+ * read again when asked for. Never let go: the piece being read, the pieces used since the one
+ * before the piece just received arrived (what asked for it will read them again on its
+ * retry), and any piece used since the start of work still in progress (see `hold`), so that
+ * work never loses data it has checked; the budget may be exceeded while such work runs.
  */
 export class PieceStore {
   readonly length: number;
@@ -31,6 +32,9 @@ export class PieceStore {
   /** The use clock at the start of each piece of work in progress. */
   readonly #holds = new Set<{ readonly since: number }>();
   #clock = 0;
+  /** The use clock when the piece before the last one arrived, and when the last one did. */
+  #previousArrival = 0;
+  #lastArrival = 0;
   #loadedChunks = 0;
   #heldBytes = 0;
   #keepAll = false;
@@ -67,6 +71,8 @@ export class PieceStore {
     }
     if (bytes.byteLength === 0) return;
     const piece: Piece = { begin, end, bytes, lastUse: ++this.#clock, mapped: 0 };
+    this.#previousArrival = this.#lastArrival;
+    this.#lastArrival = piece.lastUse;
     for (let chunk = begin / this.chunkSize; chunk * this.chunkSize < end; chunk++) {
       const old = this.#byChunk[chunk];
       if (old === undefined) this.#loadedChunks++;
@@ -76,7 +82,7 @@ export class PieceStore {
     }
     this.#byUse.add(piece);
     this.#heldBytes += bytes.byteLength;
-    this.#trim(piece);
+    this.#trim();
   }
 
   /** The chunks of [beginChunk, endChunk) not loaded; those loaded count as used. */
@@ -91,15 +97,12 @@ export class PieceStore {
     return missing;
   }
 
-  /** Whether every chunk of [beginChunk, endChunk) is loaded; those loaded count as used. */
+  /**
+   * Whether every chunk of [beginChunk, endChunk) is loaded; those loaded count as used, also
+   * when some are missing: they are wanted again once the missing ones arrive.
+   */
   hasChunks(beginChunk: number, endChunk: number): boolean {
-    let last: Piece | undefined;
-    for (let chunk = beginChunk; chunk < endChunk; chunk++) {
-      const piece = this.#byChunk[chunk];
-      if (piece === undefined) return false;
-      if (piece !== last) this.#touch((last = piece));
-    }
-    return true;
+    return this.missingChunks(beginChunk, endChunk).length === 0;
   }
 
   /** The first chunk from `beginChunk` on, wrapping round, that is not loaded. */
@@ -149,7 +152,7 @@ export class PieceStore {
     const hold = { since: this.#clock };
     this.#holds.add(hold);
     return () => {
-      if (this.#holds.delete(hold)) this.#trim(undefined);
+      if (this.#holds.delete(hold)) this.#trim();
     };
   }
 
@@ -170,16 +173,15 @@ export class PieceStore {
     this.#byUse.add(piece);
   }
 
-  #trim(received: Piece | undefined): void {
+  #trim(): void {
     if (this.#keepAll) return;
-    let keptFrom = Infinity;
+    let keptFrom = this.#previousArrival;
     for (const hold of this.#holds) keptFrom = Math.min(keptFrom, hold.since);
     for (const piece of this.#byUse) {
       if (this.#heldBytes <= this.#budget) return;
-      // Pieces are in order of use: from the first one used during work, all are.
+      // Pieces are in order of use: from the first one that is kept on, all are.
       if (piece.lastUse > keptFrom) return;
-      if (piece === received || piece === this.#hot) continue;
-      this.#evict(piece);
+      if (piece !== this.#hot) this.#evict(piece);
     }
   }
 

@@ -37,6 +37,19 @@ class CountingTransport extends PDFDataRangeTransport {
   }
 }
 
+/** Also streams the whole file, in pieces that do not fall on chunks, while ranges are read. */
+class StreamingTransport extends CountingTransport {
+  constructor(file: Uint8Array) {
+    super(file);
+    const send = (at: number): void => {
+      if (at >= file.length) return this.onDataProgressiveDone();
+      this.onDataProgressiveRead(file.slice(at, at + 1000));
+      setTimeout(() => send(at + 1000), 0);
+    };
+    setTimeout(() => send(0), 0);
+  }
+}
+
 /** Text, drawing operations and image pixels of every page, as plain values to compare. */
 async function pagesOf(pdf: PDFDocumentProxy): Promise<unknown[]> {
   const pages: unknown[] = [];
@@ -62,14 +75,17 @@ async function pagesOf(pdf: PDFDocumentProxy): Promise<unknown[]> {
   return pages;
 }
 
-/** Opens `file` by ranges with the reader's options, its worker keeping `budget` bytes. */
-async function open(file: Uint8Array, budget: number) {
+/**
+ * Opens `file` by ranges with the reader's options, its worker keeping `budget` bytes; with
+ * `streamed`, the file is also streamed whole.
+ */
+async function open(file: Uint8Array, budget: number, streamed = false) {
   setPieceBudget(budget);
-  const range = new CountingTransport(file);
+  const range = streamed ? new StreamingTransport(file) : new CountingTransport(file);
   const pdf = await getDocument({
     range,
     disableAutoFetch: true,
-    disableStream: true,
+    disableStream: !streamed,
     rangeChunkSize: 1024,
     cMapUrl: `${pdfjsRoot}cmaps/`,
     cMapPacked: true,
@@ -83,8 +99,8 @@ async function open(file: Uint8Array, budget: number) {
 }
 
 /** Opens `file` and reads every page twice over. */
-async function readAll(file: Uint8Array, budget: number) {
-  const { pdf, range } = await open(file, budget);
+async function readAll(file: Uint8Array, budget: number, streamed = false) {
+  const { pdf, range } = await open(file, budget, streamed);
   try {
     const first = await pagesOf(pdf);
     const again = await pagesOf(pdf);
@@ -96,11 +112,20 @@ async function readAll(file: Uint8Array, budget: number) {
 
 describe("pdf.js reading a file whose pieces are let go", { timeout: 30_000 }, () => {
   it.each([
-    { name: "a book of pictures and text from our writer", file: () => writtenBook(6) },
-    { name: "typeset Persian in an embedded font", file: () => fixture("persian_typeset.pdf") },
-    { name: "a JPEG scan", file: () => fixture("jpeg_scan.pdf") },
-    { name: "CID fonts with predefined CMaps", file: () => fixture("cjk_cid.pdf") },
-  ])("gives every page of $name as when it keeps the whole file", async ({ file }) => {
+    {
+      name: "a book of pictures and text from our writer",
+      file: () => writtenBook(6),
+      again: true,
+    },
+    {
+      name: "typeset Persian in an embedded font",
+      file: () => fixture("persian_typeset.pdf"),
+      again: true,
+    },
+    // One page, and nothing of it is let go while its work uses it.
+    { name: "a JPEG scan", file: () => fixture("jpeg_scan.pdf"), again: false },
+    { name: "CID fonts with predefined CMaps", file: () => fixture("cjk_cid.pdf"), again: false },
+  ])("gives every page of $name as when it keeps the whole file", async ({ file, again }) => {
     const bytes = file();
     const whole = await readAll(bytes, 1024 * 1024 * 1024);
     // One byte: only the piece just received, and what running work uses, is kept.
@@ -111,7 +136,15 @@ describe("pdf.js reading a file whose pieces are let go", { timeout: 30_000 }, (
     expect(pieces.again).toEqual(whole.first);
     expect(whole.bytesRead).toBeLessThanOrEqual(bytes.length);
     // Pieces let go were read again.
-    expect(pieces.bytesRead).toBeGreaterThan(whole.bytesRead);
+    expect(pieces.bytesRead > whole.bytesRead).toBe(again);
+  });
+
+  it("gives every page alike when the file is also streamed in pieces off the chunks", async () => {
+    const bytes = writtenBook(4);
+    const whole = await readAll(bytes, 1024 * 1024 * 1024);
+    const streamed = await readAll(bytes, 1, true);
+    expect(streamed.first).toEqual(whole.first);
+    expect(streamed.again).toEqual(whole.first);
   });
 
   it("reads the whole file once and keeps it when pdf.js asks for all of it", async () => {

@@ -116,6 +116,8 @@ export function createSparseChunkedStream(
 
     /** Streamed data: whole chunks become pieces, the part of a chunk waits for the rest. */
     onReceiveProgressiveData(data: ArrayBuffer): void {
+      // pdf.js never asks by range for what has been streamed: all of it must stay.
+      this.store.keepEverything();
       const progressive = this.progressive;
       const bytes = new Uint8Array(progressive.tail.byteLength + data.byteLength);
       bytes.set(progressive.tail);
