@@ -86,6 +86,11 @@ export function openPdfDocument(source: PdfSource, kind: PdfWorkerKind = "pieces
     failure.reject(error);
     void task.destroy();
   });
+  // pdf.js does not watch a worker it is handed: one that cannot start would leave it waiting.
+  port?.addEventListener("error", (event) => {
+    failure.reject(new Error(`pdf.js's worker stopped: ${event.message || "it could not start"}`));
+    void task.destroy();
+  });
   const task = getDocument({
     range,
     worker,
