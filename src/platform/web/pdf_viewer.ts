@@ -1,13 +1,11 @@
 // pdf.js first: its viewer reads the library from the global it sets.
-import { GlobalWorkerOptions, type PDFDocumentProxy } from "pdfjs-dist";
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import "pdfjs-dist";
+import type { PDFDocumentProxy } from "pdfjs-dist";
 import { EventBus, LinkTarget, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
 import "pdfjs-dist/web/pdf_viewer.css";
 import type { PdfSource, PdfView, PdfViewer } from "../pdf_viewer.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
 import { pagesToRelease, renderBudget } from "./render_budget.ts";
-
-GlobalWorkerOptions.workerSrc = workerUrl;
 
 /** The browser's rounded memory figure in GB, where it tells one (Chromium does). */
 function deviceMemory(): number | undefined {
