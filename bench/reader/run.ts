@@ -27,7 +27,9 @@ interface PageBench {
 
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);
-const openings = Number(process.env.BENCH_RUNS ?? 7);
+// The machine may be shared: many openings, reader and bare in turn, so that a slow spell
+// weighs on both sides alike.
+const openings = Number(process.env.BENCH_RUNS ?? 11);
 const path = await scannedBook(200);
 const file = basename(path);
 const library = SampleLibrary.catalogue();
@@ -86,6 +88,13 @@ try {
   await call("closeReader");
 
   const [r, b] = [median(reader), median(bare)];
+  const ratios = reader.map((ms, i) => ms / (bare[i] ?? ms));
+  const spread = (values: readonly number[], digits: number): string => {
+    const sorted = [...values].sort((x, y) => x - y);
+    const at = (q: number): string =>
+      (sorted[Math.round(q * (sorted.length - 1))] ?? 0).toFixed(digits);
+    return `${at(0)} / ${at(0.25)} / ${at(0.5)} / ${at(0.75)} / ${at(1)}`;
+  };
   const heaps = (figures: { page: HeapFigures; workers: HeapFigures[] }): string =>
     [figures.page, ...figures.workers]
       .map(
@@ -106,6 +115,9 @@ try {
   );
   console.log(
     `  first page painted, bare pdf.js: ${b.toFixed(0)} ms   reader / bare = ${(r / b).toFixed(2)} (goal <= 1.1)`,
+  );
+  console.log(
+    `  spread (min / quartile / median / quartile / max): reader ${spread(reader, 0)} ms, bare ${spread(bare, 0)} ms, reader / bare of each pair ${spread(ratios, 2)}`,
   );
   console.log(`  renderer after page 1:     ${memoryText(first)}`);
   console.log(`  renderer after every page: ${memoryText(all)}`);

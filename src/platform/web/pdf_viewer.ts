@@ -1,5 +1,11 @@
 // pdf.js first: its viewer reads the library from the global it sets.
-import { GlobalWorkerOptions, type PDFDocumentProxy } from "pdfjs-dist";
+import {
+  AnnotationEditorType,
+  GlobalWorkerOptions,
+  PixelsPerInch,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+} from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { EventBus, LinkTarget, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
 import "pdfjs-dist/web/pdf_viewer.css";
@@ -28,10 +34,30 @@ function pagesInView(viewer: PDFViewer, container: HTMLElement, current: number)
   return shown;
 }
 
+/** The room pdf.js's viewer leaves beside a page fitted to its width. */
+const pageWidthMargin = 40;
+
+/** The zoom at which `page` fills `width` CSS pixels the way pdf.js's "page-width" fits it. */
+function pageWidthScale(page: PDFPageProxy, width: number): number {
+  return (
+    (width - pageWidthMargin) / page.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS }).width
+  );
+}
+
 /** pdf.js's own viewer, which renders only the pages near the view. */
 export class PdfJsViewer implements PdfViewer {
   async open(options: { container: HTMLElement; source: PdfSource }): Promise<{ view: PdfView }> {
-    const container = options.container as HTMLDivElement;
+    // The worker starts and reads the file while the viewer is being built.
+    const opened = openPdfDocument(options.source);
+    try {
+      return { view: this.#show(options.container as HTMLDivElement, opened) };
+    } catch (error) {
+      void opened.close();
+      throw error;
+    }
+  }
+
+  #show(container: HTMLDivElement, opened: ReturnType<typeof openPdfDocument>): PdfView {
     const pages = document.createElement("div");
     pages.className = "pdfViewer";
     container.replaceChildren(pages);
@@ -43,12 +69,14 @@ export class PdfJsViewer implements PdfViewer {
       externalLinkTarget: LinkTarget.BLANK,
       externalLinkRel: "noopener noreferrer nofollow",
     });
-    // No scripting manager is given, so the document's JavaScript never runs.
+    // No scripting manager is given, so the document's JavaScript never runs. The reader
+    // offers no annotation editing: without the editor, no page builds its editing layers.
     const viewer = new PDFViewer({
       container,
       viewer: pages,
       eventBus,
       linkService,
+      annotationEditorMode: AnnotationEditorType.DISABLE,
       maxCanvasPixels: budget.maxCanvasPixels,
       maxCanvasDim: budget.maxCanvasDim,
       capCanvasAreaFactor: budget.capCanvasAreaFactor,
@@ -57,6 +85,7 @@ export class PdfJsViewer implements PdfViewer {
     const fitWidth = (): void => {
       if (viewer.pagesCount > 0) viewer.currentScaleValue = "page-width";
     };
+    // Only a zoom that differs from the one the pages already have lays them out again.
     eventBus.on("pagesinit", fitWidth);
     const resizes = new ResizeObserver(fitWidth);
     resizes.observe(container);
@@ -73,8 +102,17 @@ export class PdfJsViewer implements PdfViewer {
       }
     });
 
-    const opened = openPdfDocument(options.source);
-    const loaded = opened.loaded.then((pdf) => {
+    let closed = false;
+    const loaded = opened.loaded.then(async (pdf) => {
+      // pdf.js builds every page at its default zoom and fits them all again on "pagesinit";
+      // given the fitted zoom first, it lays the pages out once, at the size they are drawn.
+      const first = await pdf.getPage(1);
+      if (closed) throw new Error("The document was closed before it loaded.");
+      const scale = pageWidthScale(first, container.clientWidth);
+      if (scale > 0) {
+        viewer._currentScale = scale;
+        viewer._currentScaleValue = "page-width";
+      }
       viewer.setDocument(pdf);
       linkService.setDocument(pdf);
     });
@@ -84,6 +122,7 @@ export class PdfJsViewer implements PdfViewer {
     const view: PdfView = {
       loaded,
       close: async () => {
+        closed = true;
         resizes.disconnect();
         // pdf.js resets its viewer on null, though its types leave null out.
         viewer.setDocument(null as unknown as PDFDocumentProxy);
@@ -92,6 +131,6 @@ export class PdfJsViewer implements PdfViewer {
         await opened.close();
       },
     };
-    return { view };
+    return view;
   }
 }
