@@ -133,6 +133,15 @@ const bench = {
     return performance.now() - start;
   },
 
+  /**
+   * Waits out the last opening's wind-down (its worker stops within a second) and collects
+   * its garbage, so that no opening pays for the one before it.
+   */
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    (globalThis as { gc?: () => void }).gc?.();
+  },
+
   /** Bytes read from stored files by ranges since the last call. */
   takeBytesRead(): number {
     const bytes = bytesRead;

@@ -16,6 +16,7 @@ import { scannedBook } from "./scanned_book.ts";
 
 interface PageBench {
   prepare(url: string, headers: Record<string, string>): Promise<number>;
+  settle(): Promise<void>;
   openReader(): Promise<number>;
   closeReader(): void;
   takeBytesRead(): number;
@@ -28,7 +29,7 @@ interface PageBench {
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);
 // The machine may be shared: many openings, reader and bare in turn, so that a slow spell
-// weighs on both sides alike.
+// weighs on both sides alike; the spread of each pair's ratio is printed beside the medians.
 const openings = Number(process.env.BENCH_RUNS ?? 11);
 const path = await scannedBook(200);
 const file = basename(path);
@@ -70,12 +71,21 @@ try {
 
   const reader: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < openings; i++) {
+  const openReader = async (): Promise<void> => {
+    await call("settle");
     reader.push(await call("openReader"));
     await call("closeReader");
+  };
+  const openBare = async (): Promise<void> => {
+    await call("settle");
     bare.push(await call("bareRender", width));
+  };
+  // Each side first in turn, each opening after the last one has wound down.
+  for (let i = 0; i < openings; i++) {
+    for (const open of i % 2 === 0 ? [openReader, openBare] : [openBare, openReader]) await open();
   }
   await bench.throttle(1);
+  await call("settle");
   await call("takeBytesRead");
   await call("openReader");
   const readFirst = await call("takeBytesRead");

@@ -95,6 +95,8 @@ export class PdfJsViewer implements PdfViewer {
     const drawn = new Set<number>();
     eventBus.on("pagerendered", ({ pageNumber }: { pageNumber: number }) => {
       drawn.add(pageNumber);
+      // Finding the pages in view reads the layout: only worth it once there are too many.
+      if (drawn.size <= budget.pagesKept) return;
       const visible = pagesInView(viewer, container, viewer.currentPageNumber);
       for (const number of pagesToRelease(drawn, visible, budget.pagesKept)) {
         drawn.delete(number);
