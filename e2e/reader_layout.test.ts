@@ -22,7 +22,7 @@ interface Layout {
   canvases: number;
 }
 
-test("the reader sizes its pages once, at the screen's width, and draws page 1 once", async ({
+test("the reader sizes its pages once, at the screen's width, draws page 1 once, then labels the pages", async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -83,6 +83,11 @@ test("the reader sizes its pages once, at the screen's width, and draws page 1 o
   // pdf.js fits a page, its border included, to the width less 40 px of margins and scroll bar.
   expect(Math.abs(pageWidth - (viewerWidth - 40))).toBeLessThanOrEqual(1);
   await expect(reader.locator('.page[data-page-number="1"] canvas')).toBeVisible();
+  // pdf.js's texts come once page 1 is on the screen: the pages' landmark labels among them.
+  await expect(reader.locator('.page[data-page-number="2"]')).toHaveAttribute(
+    "aria-label",
+    /^Page\W*2\W*$/,
+  );
   const layout = await page.evaluate(
     () => (window as unknown as { readerLayout: Layout }).readerLayout,
   );

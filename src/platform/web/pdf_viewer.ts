@@ -7,9 +7,16 @@ import {
   type PDFPageProxy,
 } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
-import { EventBus, LinkTarget, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
+import {
+  EventBus,
+  LinkTarget,
+  PDFLinkService,
+  PDFViewer,
+  type GenericL10n,
+} from "pdfjs-dist/web/pdf_viewer.mjs";
 import "pdfjs-dist/web/pdf_viewer.css";
 import type { PdfSource, PdfView, PdfViewer } from "../pdf_viewer.ts";
+import { DeferredViewerTexts } from "./deferred_viewer_texts.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
 import { pagesToRelease, renderBudget } from "./render_budget.ts";
 
@@ -69,6 +76,8 @@ export class PdfJsViewer implements PdfViewer {
       externalLinkTarget: LinkTarget.BLANK,
       externalLinkRel: "noopener noreferrer nofollow",
     });
+    // The viewer's texts are made once page 1 is on the screen.
+    const texts = new DeferredViewerTexts();
     // No scripting manager is given, so the document's JavaScript never runs. The reader
     // offers no annotation editing: without the editor, no page builds its editing layers.
     const viewer = new PDFViewer({
@@ -76,6 +85,8 @@ export class PdfJsViewer implements PdfViewer {
       viewer: pages,
       eventBus,
       linkService,
+      // pdf.js types the option as its own class; its viewer calls only the methods given.
+      l10n: texts as unknown as GenericL10n,
       annotationEditorMode: AnnotationEditorType.DISABLE,
       maxCanvasPixels: budget.maxCanvasPixels,
       maxCanvasDim: budget.maxCanvasDim,
@@ -93,7 +104,18 @@ export class PdfJsViewer implements PdfViewer {
     // The viewer keeps ten pages drawn; a small phone keeps fewer, each page's canvas and
     // decoded images let go once it is far from the view (it is drawn again when it returns).
     const drawn = new Set<number>();
+    let closed = false;
+    let textsStarted = false;
     eventBus.on("pagerendered", ({ pageNumber }: { pageNumber: number }) => {
+      if (!textsStarted) {
+        textsStarted = true;
+        // After the frame that shows the first page drawn.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (!closed) texts.start(container);
+          }),
+        );
+      }
       drawn.add(pageNumber);
       // Finding the pages in view reads the layout: only worth it once there are too many.
       if (drawn.size <= budget.pagesKept) return;
@@ -104,7 +126,6 @@ export class PdfJsViewer implements PdfViewer {
       }
     });
 
-    let closed = false;
     const loaded = opened.loaded.then(async (pdf) => {
       // pdf.js builds every page at its default zoom and fits them all again on "pagesinit";
       // given the fitted zoom first, it lays the pages out once, at the size they are drawn.
@@ -129,6 +150,7 @@ export class PdfJsViewer implements PdfViewer {
         // pdf.js resets its viewer on null, though its types leave null out.
         viewer.setDocument(null as unknown as PDFDocumentProxy);
         linkService.setDocument(null);
+        void texts.destroy();
         container.replaceChildren();
         await opened.close();
       },
