@@ -398,8 +398,8 @@ export const AppTranslation = {
       book_id_148: "انګلیسي",
       // Freeing the space of a downloaded book.
       delete_book_title: "این کتاب حذف شود؟",
-      delete_book_frees: "با حذف آن، @size از حافظه دستگاه آزاد می‌شود.",
-      downloaded_books_take: "کتاب‌های دانلود شده روی هم @size جا گرفته‌اند.",
+      delete_book_frees: "با حذف آن، @size از حافظهٔ دستگاه آزاد می‌شود.",
+      downloaded_books_take: "کتاب‌های دانلودشده روی هم @size جا گرفته‌اند.",
       delete: "حذف",
       cancel: "لغو",
     },
