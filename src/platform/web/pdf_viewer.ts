@@ -129,9 +129,10 @@ export class PdfJsViewer implements PdfViewer {
     const loaded = opened.loaded.then(async (pdf) => {
       // pdf.js builds every page at its default zoom and fits them all again on "pagesinit";
       // given the fitted zoom first, it lays the pages out once, at the size they are drawn.
-      const first = await pdf.getPage(1);
+      // A page 1 that cannot be read is left to the viewer, as it would be without this.
+      const first = await pdf.getPage(1).catch(() => undefined);
       if (closed) throw new Error("The document was closed before it loaded.");
-      const scale = pageWidthScale(first, container.clientWidth);
+      const scale = first === undefined ? 0 : pageWidthScale(first, container.clientWidth);
       if (scale > 0) {
         viewer._currentScale = scale;
         viewer._currentScaleValue = "page-width";
