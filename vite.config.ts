@@ -6,6 +6,7 @@ import { defineConfig } from "vitest/config";
 import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
+import { pdfjsWorkerPlugin } from "./scripts/pdfjs_worker_plugin.ts";
 import { preloadPlugin } from "./scripts/preload_plugin.ts";
 import { pwaPlugin } from "./scripts/pwa_plugin.ts";
 
@@ -56,6 +57,7 @@ export default defineConfig(({ mode }) => {
       react(),
       compileHintsPlugin(),
       pdfjsDataPlugin(),
+      pdfjsWorkerPlugin(),
       preloadPlugin({ statusHost: env.VITE_STATUS_HOST ?? "" }),
       cspPlugin({
         statusHost: env.VITE_STATUS_HOST ?? "",
@@ -65,6 +67,10 @@ export default defineConfig(({ mode }) => {
       // Only the web app has a manifest and a worker; a packaged app ships its files inside.
       platform === "web" ? pwaPlugin({ base, sourcemap }) : [],
     ],
+    // pdf.js's worker is built from its module with our file store (a module worker).
+    worker: { format: "es", plugins: () => [pdfjsWorkerPlugin()] },
+    // The development server serves the worker module as it is, through the plugin too.
+    optimizeDeps: { exclude: ["pdfjs-dist/legacy/build/pdf.worker.mjs"] },
     assetsInclude: ["**/*.db"],
     resolve: {
       alias: [
@@ -89,6 +95,8 @@ export default defineConfig(({ mode }) => {
         "scripts/**/*.test.ts",
       ],
       restoreMocks: true,
+      // Tests run pdf.js's worker in the test's thread: through the plugin, like the build.
+      server: { deps: { inline: [/pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs/] } },
     },
   };
 });

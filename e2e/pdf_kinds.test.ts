@@ -268,3 +268,28 @@ test.describe("a book removed while the reader opens it", () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe("pdf.js's worker cannot start", () => {
+  // Its script must come from the network, which a service worker would answer instead.
+  test.use({ serviceWorkers: "block" });
+
+  test("the load fails instead of waiting forever, nothing shows, and back works", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const fixture = readFileSync(new URL("./fixtures/pdf/standard_fonts.pdf", import.meta.url));
+    await withDocuments(page, { [firstBook.stored]: new Uint8Array(fixture) });
+    await startApp(page);
+    await page.route("**/pdf.worker*", (request) => request.abort());
+    const books = await openGrade(page, 0);
+    await books.locator(".book-card").first().locator(".text-button-success").click();
+    const reader = readerRoute(page);
+    await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
+    await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await backButton(reader).click();
+    await expect(reader).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -176,7 +176,8 @@ const bench = {
   async bareRender(width: number): Promise<number> {
     const start = performance.now();
     const { reader } = await documents.openReader({ name: fileName });
-    const opened = openPdfDocument(reader);
+    // pdf.js's own worker, as it ships: the anchor the reader is measured against.
+    const opened = openPdfDocument(reader, "stock");
     const pdf = await opened.loaded;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });

@@ -135,7 +135,7 @@ try {
     `  growth: PSS ${mb(all.pss - first.pss)} MB, RSS ${mb(all.rss - first.rss)} MB (goal <= 60 MB)`,
   );
   console.log(
-    `  read from the file: ${mb(readFirst)} MB for page 1, ${mb(readAll)} MB for every page (pdf.js's worker keeps what it has read)`,
+    `  read from the file: ${mb(readFirst)} MB for page 1, ${mb(readAll)} MB for every page (the file ${mb(size)} MB; beyond it, slices let go and read again)`,
   );
   console.log(`  JS heaps after page 1:     ${heaps(heapsFirst)}`);
   console.log(`  JS heaps after every page: ${heaps(heapsAll)}`);

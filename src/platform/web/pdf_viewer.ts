@@ -1,12 +1,10 @@
 // pdf.js first: its viewer reads the library from the global it sets.
 import {
   AnnotationEditorType,
-  GlobalWorkerOptions,
   PixelsPerInch,
   type PDFDocumentProxy,
   type PDFPageProxy,
 } from "pdfjs-dist";
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import {
   EventBus,
   LinkTarget,
@@ -19,8 +17,6 @@ import type { PdfSource, PdfView, PdfViewer } from "../pdf_viewer.ts";
 import { DeferredViewerTexts } from "./deferred_viewer_texts.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
 import { pagesToRelease, renderBudget } from "./render_budget.ts";
-
-GlobalWorkerOptions.workerSrc = workerUrl;
 
 /** The browser's rounded memory figure in GB, where it tells one (Chromium does). */
 function deviceMemory(): number | undefined {

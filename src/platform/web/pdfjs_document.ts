@@ -1,5 +1,7 @@
 import { getDocument, PDFDataRangeTransport, PDFWorker, type PDFDocumentProxy } from "pdfjs-dist";
 import type { PdfSource } from "../pdf_viewer.ts";
+import { pieceBudget } from "./pdfjs_worker/piece_budget.ts";
+import workerUrl from "./pdfjs_worker/pdf.worker.ts?worker&url";
 
 /** pdf.js's own data, served by the build from the app's origin (and so kept offline). */
 function dataUrl(folder: string): string {
@@ -44,6 +46,15 @@ class SourceRangeTransport extends PDFDataRangeTransport {
   }
 }
 
+/** Which worker reads the document: ours, which keeps a budget of the file's pieces, or pdf.js's. */
+export type PdfWorkerKind = "pieces" | "stock";
+
+/** pdf.js's worker with our file store, told the budget for this device's memory. */
+function piecesWorker(): Worker {
+  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+  return new Worker(`${workerUrl}#pieces=${pieceBudget(memory)}`, { type: "module" });
+}
+
 /** An opening document, and how to let the document and its worker go. */
 interface OpenedPdf {
   /** Settles once: with the document, or with why it could not be read or was closed first. */
@@ -59,16 +70,25 @@ const closeDeadlineMs = 1000;
  * pages it draws need (no prefetch, no streaming of the whole file). Standard fonts come from
  * pdf.js's own files, not the system's: a phone has Noto fonts only, which match neither the
  * names nor the widths of Times, Helvetica or Courier. A slice that cannot be read ends the
- * loading with that error (pdf.js itself would never settle its task once destroyed).
+ * loading with that error (pdf.js itself would never settle its task once destroyed). The
+ * worker keeps only a budget of what it has read (`kind` "stock": pdf.js's own, which keeps it
+ * all, to compare against).
  */
-export function openPdfDocument(source: PdfSource): OpenedPdf {
+export function openPdfDocument(source: PdfSource, kind: PdfWorkerKind = "pieces"): OpenedPdf {
   // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
   // cancelled its reads, and a worker it owns would then live on with the document.
-  const worker = new PDFWorker();
+  const port = kind === "pieces" ? piecesWorker() : undefined;
+  // pdf.js takes any message port here, though its types name none.
+  const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
   const failure = Promise.withResolvers<never>();
   // Called only once a slice has been asked for, after the task exists.
   const range = new SourceRangeTransport(source, (error) => {
     failure.reject(error);
+    void task.destroy();
+  });
+  // pdf.js does not watch a worker it is handed: one that cannot start would leave it waiting.
+  port?.addEventListener("error", (event) => {
+    failure.reject(new Error(`pdf.js's worker stopped: ${event.message || "it could not start"}`));
     void task.destroy();
   });
   const task = getDocument({
@@ -100,6 +120,8 @@ export function openPdfDocument(source: PdfSource): OpenedPdf {
       await Promise.race([task.destroy().catch(() => undefined), deadline]);
       clearTimeout(timer);
       worker.destroy();
+      // pdf.js lets go of a worker it was handed but leaves it running.
+      port?.terminate();
     },
   };
 }
