@@ -43,8 +43,13 @@ describe("the books screen", () => {
 
   it("shows nothing between the bar and the bottom for a grade without books", async () => {
     await openGrade(99);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(page().querySelector(".book-list")?.children.length).toBe(0);
+    // The list is there once the grade's (empty) rows have been read.
+    const list = await waitFor(() => {
+      const found = page().querySelector(".book-list");
+      if (found === null) throw new Error("the book list is not shown yet");
+      return found;
+    });
+    expect(list.children.length).toBe(0);
     expect(page().querySelector("[role=progressbar]")).toBeNull();
     expect(page().querySelector(".bottom-bar")).not.toBeNull();
   });
@@ -85,8 +90,7 @@ describe("the books screen", () => {
     expect(within(sheet).getByRole("button", { name: "Download" })).toBeTruthy();
 
     act(() => app.navigator.back());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(app.navigator.top?.name).toBe("/BooksPage");
     expect(document.activeElement).toBe(
       within(page()).getByRole("button", { name: "Mathematics" }),

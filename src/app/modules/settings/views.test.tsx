@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Application } from "../../../framework/application.ts";
 import type { ReactNode } from "react";
@@ -100,7 +100,6 @@ describe("SettingsView", () => {
     expect(store.read("language")).toBe("fa");
     expect(app.buildNumber).toBe(builds + 1);
     expect(app.translations.locale).toEqual({ languageCode: "fa", countryCode: "IR" });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
-    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });
