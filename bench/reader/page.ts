@@ -63,22 +63,48 @@ createRoot(root).render(createElement(AppRoot, { app, services }));
 
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
-/** Waits, frame by frame, until page `n` of the reader has finished drawing its canvas. */
+/** Whether page `n` of the reader has finished drawing its canvas. */
+function isPageDrawn(n: number): boolean {
+  const page = document.querySelector(`.reader-viewer .page[data-page-number="${n}"]`);
+  return (
+    page !== null &&
+    page.hasAttribute("data-loaded") &&
+    !page.classList.contains("loadingIcon") &&
+    page.querySelector("canvas") !== null
+  );
+}
+
+/**
+ * Waits until page `n` of the reader has finished drawing its canvas, then one frame. The
+ * change is seen as it happens (as the bare side sees its render promise settle), not at the
+ * next frame.
+ */
 async function pageDrawn(n: number, timeoutMs = 20_000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    const page = document.querySelector(`.reader-viewer .page[data-page-number="${n}"]`);
-    if (
-      page?.hasAttribute("data-loaded") &&
-      !page.classList.contains("loadingIcon") &&
-      page.querySelector("canvas")
-    ) {
-      await frame();
-      return;
-    }
-    if (performance.now() > deadline) throw new Error(`page ${n} was not drawn`);
-    await frame();
+  if (!isPageDrawn(n)) {
+    const watched = document.getElementById("root") ?? document.body;
+    await new Promise<void>((resolve, reject) => {
+      const observer = new MutationObserver(() => {
+        if (!isPageDrawn(n)) return;
+        settle();
+        resolve();
+      });
+      const timer = setTimeout(() => {
+        settle();
+        reject(new Error(`page ${n} was not drawn`));
+      }, timeoutMs);
+      const settle = (): void => {
+        observer.disconnect();
+        clearTimeout(timer);
+      };
+      observer.observe(watched, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["class", "data-loaded"],
+      });
+    });
   }
+  await frame();
 }
 
 const bench = {
@@ -105,6 +131,15 @@ const bench = {
     app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1"));
     await pageDrawn(1);
     return performance.now() - start;
+  },
+
+  /**
+   * Waits out the last opening's wind-down (its worker stops within a second) and collects
+   * its garbage, so that no opening pays for the one before it.
+   */
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    (globalThis as { gc?: () => void }).gc?.();
   },
 
   /** Bytes read from stored files by ranges since the last call. */

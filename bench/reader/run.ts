@@ -16,6 +16,7 @@ import { scannedBook } from "./scanned_book.ts";
 
 interface PageBench {
   prepare(url: string, headers: Record<string, string>): Promise<number>;
+  settle(): Promise<void>;
   openReader(): Promise<number>;
   closeReader(): void;
   takeBytesRead(): number;
@@ -27,7 +28,9 @@ interface PageBench {
 
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);
-const openings = Number(process.env.BENCH_RUNS ?? 7);
+// The machine may be shared: many openings, reader and bare in turn, so that a slow spell
+// weighs on both sides alike; the spread of each pair's ratio is printed beside the medians.
+const openings = Number(process.env.BENCH_RUNS ?? 11);
 const path = await scannedBook(200);
 const file = basename(path);
 const library = SampleLibrary.catalogue();
@@ -68,12 +71,21 @@ try {
 
   const reader: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < openings; i++) {
+  const openReader = async (): Promise<void> => {
+    await call("settle");
     reader.push(await call("openReader"));
     await call("closeReader");
+  };
+  const openBare = async (): Promise<void> => {
+    await call("settle");
     bare.push(await call("bareRender", width));
+  };
+  // Each side first in turn, each opening after the last one has wound down.
+  for (let i = 0; i < openings; i++) {
+    for (const open of i % 2 === 0 ? [openReader, openBare] : [openBare, openReader]) await open();
   }
   await bench.throttle(1);
+  await call("settle");
   await call("takeBytesRead");
   await call("openReader");
   const readFirst = await call("takeBytesRead");
@@ -86,6 +98,13 @@ try {
   await call("closeReader");
 
   const [r, b] = [median(reader), median(bare)];
+  const ratios = reader.map((ms, i) => ms / (bare[i] ?? ms));
+  const spread = (values: readonly number[], digits: number): string => {
+    const sorted = [...values].sort((x, y) => x - y);
+    const at = (q: number): string =>
+      (sorted[Math.round(q * (sorted.length - 1))] ?? 0).toFixed(digits);
+    return `${at(0)} / ${at(0.25)} / ${at(0.5)} / ${at(0.75)} / ${at(1)}`;
+  };
   const heaps = (figures: { page: HeapFigures; workers: HeapFigures[] }): string =>
     [figures.page, ...figures.workers]
       .map(
@@ -106,6 +125,9 @@ try {
   );
   console.log(
     `  first page painted, bare pdf.js: ${b.toFixed(0)} ms   reader / bare = ${(r / b).toFixed(2)} (goal <= 1.1)`,
+  );
+  console.log(
+    `  spread (min / quartile / median / quartile / max): reader ${spread(reader, 0)} ms, bare ${spread(bare, 0)} ms, reader / bare of each pair ${spread(ratios, 2)}`,
   );
   console.log(`  renderer after page 1:     ${memoryText(first)}`);
   console.log(`  renderer after every page: ${memoryText(all)}`);
