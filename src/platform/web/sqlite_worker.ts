@@ -18,13 +18,20 @@ const compiled = new Promise<WebAssembly.Module>((resolve) => {
 });
 const driver = new SqlJsDriver(async () => {
   const module = await compiled;
-  return initSqlJs({
+  // Emscripten waits for `done` alone: an instance that cannot be made must fail the engine
+  // itself, or every open would wait for it forever.
+  let refused: (error: unknown) => void = () => undefined;
+  const instantiation = new Promise<never>((_, reject) => {
+    refused = reject;
+  });
+  const engine = initSqlJs({
     instantiateWasm(imports, done) {
-      void WebAssembly.instantiate(module, imports).then((instance) => done(instance));
+      WebAssembly.instantiate(module, imports).then((instance) => done(instance), refused);
       // Emscripten's sign that the instance comes later, through `done`.
       return {};
     },
   });
+  return Promise.race([engine, instantiation]);
 });
 driver.warmUp();
 const host = new SqliteHost(driver);
