@@ -12,7 +12,7 @@ import { ports } from "../../scripts/ports.mjs";
 import { precachedFiles } from "../../scripts/precache_list.ts";
 import { startStatusServer } from "../../server/status_server.ts";
 import { median } from "../common/harness.ts";
-import { firstCardProbe } from "../common/first_card.ts";
+import { firstCardProbe, firstCardTimes } from "../common/first_card.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
@@ -40,8 +40,8 @@ async function startOnce(
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   await page.addInitScript(firstCardProbe);
   await page.goto(url);
-  await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined);
-  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  // Awaited over the debugging connection, so that no harness script runs in the start.
+  const { ms } = await firstCardTimes(cdp);
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
   if (controlled !== options.installed) throw new Error(`Served by a worker: ${controlled}`);
   await page.close();

@@ -7,7 +7,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { ensureChromium } from "../../scripts/ensure_chromium.mjs";
 import { ports } from "../../scripts/ports.mjs";
 import { startStatusServer } from "../../server/status_server.ts";
-import { firstCardProbe } from "../common/first_card.ts";
+import { firstCardProbe, firstCardTimes } from "../common/first_card.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
@@ -76,11 +76,9 @@ async function timeToFirstCard(browser: Browser, url: string, warm: boolean): Pr
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
   });
   await page.goto(url);
-  await page.waitForFunction(() => (window as { __textDrawn?: number }).__textDrawn !== undefined);
-  const { ms, textMs } = await page.evaluate(() => {
-    const probe = window as unknown as { __firstCard: number; __textDrawn: number };
-    return { ms: probe.__firstCard, textMs: probe.__textDrawn };
-  });
+  // Awaited over the debugging connection: Playwright's own page script, which its waiting
+  // functions run, would otherwise compile on the throttled main thread in the middle of a start.
+  const { ms, textMs } = await firstCardTimes(cdp);
   const timings = await page.evaluate(timingsOfPage);
   const before = [...scripts];
   await context.close();
