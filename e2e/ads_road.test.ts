@@ -71,8 +71,11 @@ test("the books, reader and settings banners are plain; the home banner alone is
   await expect(fullScreenTestAd(page, "interstitial")).toBeVisible();
   await closeTestAd(page);
   expect(await bannerExtras(page, "/OpenBookPage")).toEqual({});
+  // Each back lands once the app has popped its screen and put its guard entry back.
   await page.goBack();
+  await expect(readerRoute(page)).toHaveCount(0);
   await page.goBack();
+  await expect(booksRoute(page)).toHaveCount(0);
   await openSettings(page);
   expect(await bannerExtras(page, "/SettingsView")).toEqual({});
 });
