@@ -201,6 +201,16 @@ test.describe("a book made by another tool", () => {
   }
 });
 
+/** The reader of a book that could not be read: nothing drawn, no message, and back leaves it. */
+async function expectFailedOpeningLeftByBack(page: Page): Promise<void> {
+  const reader = readerRoute(page);
+  await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
+  await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await backButton(reader).click();
+  await expect(reader).toHaveCount(0);
+}
+
 test.describe("a damaged book", () => {
   const fixture = readFileSync(new URL("./fixtures/pdf/standard_fonts.pdf", import.meta.url));
   for (const [what, bytes] of [
@@ -215,13 +225,8 @@ test.describe("a damaged book", () => {
       await startApp(page);
       const books = await openGrade(page, 0);
       await books.locator(".book-card").first().locator(".text-button-success").click();
-      const reader = readerRoute(page);
-      await expect(reader.locator(".reader-title")).toBeVisible();
-      await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
-      await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
-      await expect(page.getByRole("alert")).toHaveCount(0);
-      await backButton(reader).click();
-      await expect(reader).toHaveCount(0);
+      await expect(readerRoute(page).locator(".reader-title")).toBeVisible();
+      await expectFailedOpeningLeftByBack(page);
       await expect(books.locator(".book-card")).toHaveCount(8);
       expect(errors).toEqual([]);
     });
@@ -259,12 +264,7 @@ test.describe("a book removed while the reader opens it", () => {
       firstBook.stored,
     );
     release();
-    const reader = readerRoute(page);
-    await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
-    await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
-    await expect(page.getByRole("alert")).toHaveCount(0);
-    await backButton(reader).click();
-    await expect(reader).toHaveCount(0);
+    await expectFailedOpeningLeftByBack(page);
     expect(errors).toEqual([]);
   });
 });
@@ -284,12 +284,7 @@ test.describe("pdf.js's worker cannot start", () => {
     await page.route("**/pdf.worker*", (request) => request.abort());
     const books = await openGrade(page, 0);
     await books.locator(".book-card").first().locator(".text-button-success").click();
-    const reader = readerRoute(page);
-    await expect(reader.locator(".reader-viewer")).toHaveAttribute("data-state", "failed");
-    await expect(reader.locator(".pdfViewer .page")).toHaveCount(0);
-    await expect(page.getByRole("alert")).toHaveCount(0);
-    await backButton(reader).click();
-    await expect(reader).toHaveCount(0);
+    await expectFailedOpeningLeftByBack(page);
     expect(errors).toEqual([]);
   });
 });

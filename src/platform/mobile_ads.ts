@@ -115,6 +115,14 @@ export interface AdapterStatus {
   readonly description: string;
 }
 
+/** What a banner is made of: its unit, its size, its request and who hears of it. */
+export interface BannerAdOptions {
+  adUnitId: string;
+  size: AdSize;
+  request: AdRequest;
+  listener: BannerAdListener;
+}
+
 export interface MobileAds {
   initialize(): Promise<{ adapterStatuses: Readonly<Record<string, AdapterStatus>> }>;
   readonly consent: UserMessagingPlatform;
@@ -127,10 +135,5 @@ export interface MobileAds {
     orientation: Orientation;
     width: number;
   }): Promise<{ size: AdSize | undefined }>;
-  createBannerAd(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd;
+  createBannerAd(options: BannerAdOptions): BannerAd;
 }

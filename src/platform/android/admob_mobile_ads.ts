@@ -1,11 +1,10 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
 import type {
   AdapterStatus,
-  AdRequest,
   AdSize,
   AppStateNotifier,
   BannerAd,
-  BannerAdListener,
+  BannerAdOptions,
   FullScreenLoad,
   MobileAds,
   Orientation,
@@ -96,12 +95,7 @@ export class AdMobMobileAds implements MobileAds {
     return this.banners.anchoredAdaptiveBannerAdSize(options);
   }
 
-  createBannerAd(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  createBannerAd(options: BannerAdOptions): BannerAd {
     return this.banners.create(options);
   }
 }

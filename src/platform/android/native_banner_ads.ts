@@ -1,4 +1,11 @@
-import type { AdRequest, AdSize, BannerAd, BannerAdListener, Orientation } from "../mobile_ads.ts";
+import type {
+  BannerAdOptions,
+  AdRequest,
+  AdSize,
+  BannerAd,
+  BannerAdListener,
+  Orientation,
+} from "../mobile_ads.ts";
 import { adErrorOf } from "./ad_errors.ts";
 import { trackPlacement } from "./native_banner_placement.ts";
 import type { ZarvelinAdsPlugin } from "./zarvelin_ads_plugin.ts";
@@ -88,12 +95,7 @@ export class NativeBannerAds {
     return { size: { width, height } };
   }
 
-  create(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  create(options: BannerAdOptions): BannerAd {
     return new NativeBannerAd(
       this.plugin,
       options.adUnitId,

@@ -1,4 +1,5 @@
 import type {
+  BannerAdOptions,
   AdapterStatus,
   AdError,
   AdRequest,
@@ -249,12 +250,7 @@ export class ScriptedMobileAds implements MobileAds {
     return Promise.resolve({ size: this.bannerSize(options.width, options.orientation) });
   }
 
-  createBannerAd(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  createBannerAd(options: BannerAdOptions): BannerAd {
     const banner = new ScriptedBannerAd(
       this,
       options.adUnitId,

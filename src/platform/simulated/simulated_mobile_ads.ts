@@ -1,5 +1,6 @@
 import type { Clock } from "../clock.ts";
 import type {
+  BannerAdOptions,
   AdapterStatus,
   AdError,
   AdRequest,
@@ -319,12 +320,7 @@ export class SimulatedMobileAds implements MobileAds {
     return Promise.resolve({ size: adaptiveBannerSize(options.width, options.orientation) });
   }
 
-  createBannerAd(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  createBannerAd(options: BannerAdOptions): BannerAd {
     return new SimulatedBannerAd(
       this,
       options.adUnitId,

@@ -1,5 +1,6 @@
 import type { Clock } from "../clock.ts";
 import type {
+  BannerAdOptions,
   AdapterStatus,
   AdError,
   AdRequest,
@@ -84,12 +85,7 @@ export class UnfilledMobileAds implements MobileAds {
     return Promise.resolve({ size: adaptiveBannerSize(options.width, options.orientation) });
   }
 
-  createBannerAd(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  createBannerAd(options: BannerAdOptions): BannerAd {
     return new UnfilledBannerAd(
       this.clock,
       options.adUnitId,
