@@ -39,6 +39,8 @@ async function expectInk(control: Locator): Promise<void> {
   });
   expect(clip.overflow).toBe("hidden");
   expect(clip.layerRadius).toBe(clip.radius);
+  // The press ends, as a finger's does: a sheet would otherwise take it for a drag still held.
+  await control.dispatchEvent("pointerup", { isPrimary: true });
 }
 
 async function startWithBookOnDevice(page: Page, query: string): Promise<void> {
