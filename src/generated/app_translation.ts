@@ -202,6 +202,14 @@ export const AppTranslation = {
       downloaded_books_take: "Downloaded books take @size in all.",
       delete: "Delete",
       cancel: "Cancel",
+      // The reader's page indicator, its go-to-page dialog and its zoom.
+      page_of_pages: "Page @page of @count",
+      go_to_page: "Go to page",
+      page_number: "Page number",
+      go: "Go",
+      page_number_not_a_number: "Type the page number in digits.",
+      page_number_out_of_range: "This book has @count pages: type a number from 1 to @count.",
+      zoom_level: "Zoom @percent",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -402,6 +410,14 @@ export const AppTranslation = {
       downloaded_books_take: "کتاب‌های دانلودشده روی هم @size جا گرفته‌اند.",
       delete: "حذف",
       cancel: "لغو",
+      // The reader's page indicator, its go-to-page dialog and its zoom.
+      page_of_pages: "صفحهٔ @page از @count",
+      go_to_page: "رفتن به صفحه",
+      page_number: "شمارهٔ صفحه",
+      go: "برو",
+      page_number_not_a_number: "شمارهٔ صفحه را با رقم بنویسید.",
+      page_number_out_of_range: "این کتاب @count صفحه دارد؛ عددی از 1 تا @count بنویسید.",
+      zoom_level: "بزرگ‌نمایی @percent",
     },
   } satisfies TranslationTables,
 };

@@ -8,6 +8,8 @@ export interface RenderBudget {
   capCanvasAreaFactor?: number;
   /** Pages kept drawn, the visible ones included. */
   pagesKept: number;
+  /** Pages whose quick low-resolution drawing is kept (about 0.15 MB each on a phone). */
+  previewsKept: number;
 }
 
 /** Budgets by the device's memory, smallest first. */
@@ -19,6 +21,7 @@ const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
       maxCanvasDim: 4096,
       capCanvasAreaFactor: 0,
       pagesKept: 4,
+      previewsKept: 40,
     },
   },
   {
@@ -28,6 +31,7 @@ const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
       maxCanvasDim: 8192,
       capCanvasAreaFactor: 100,
       pagesKept: 6,
+      previewsKept: 80,
     },
   },
 ];
@@ -41,7 +45,7 @@ const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
 export function renderBudget(deviceMemory: number | undefined): RenderBudget {
   const known = deviceMemory !== undefined && Number.isFinite(deviceMemory) && deviceMemory > 0;
   const tier = known ? tiers.find((entry) => deviceMemory <= entry.upToGb) : undefined;
-  return tier?.budget ?? { pagesKept: 10 };
+  return tier?.budget ?? { pagesKept: 10, previewsKept: 120 };
 }
 
 /**

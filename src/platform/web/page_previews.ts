@@ -1,0 +1,149 @@
+import { AnnotationMode, type PDFDocumentProxy, type RenderTask } from "pdfjs-dist";
+
+/** A preview's width in device pixels for each CSS pixel of the page at its fitted width. */
+const previewDensity = 0.5;
+
+/**
+ * Quick low-resolution drawings of pages, shown under pdf.js's canvas until its sharp drawing is
+ * there, and kept after it so that a page that returns is never blank. A page that comes into
+ * view without one gets one drawn at once, nearest first, one at a time; a drawing for a page
+ * that has left the wanted ones is cancelled. A page drawn sharp leaves a reduced copy instead.
+ * The drawings use the viewer's own kind of rendering, so pdf.js prepares each page's drawing
+ * operations once for both.
+ */
+export class PagePreviews {
+  readonly #pdf: PDFDocumentProxy;
+  readonly #kept: number;
+  readonly #boxOf: (page: number) => HTMLElement | undefined;
+  /** The drawings, least recently wanted first. */
+  readonly #drawings = new Map<number, HTMLCanvasElement>();
+  #wanted: number[] = [];
+  #running: { page: number; task: RenderTask | undefined; cancelled: boolean } | undefined;
+  #width = 0;
+  #closed = false;
+
+  constructor(options: {
+    pdf: PDFDocumentProxy;
+    kept: number;
+    boxOf: (page: number) => HTMLElement | undefined;
+  }) {
+    this.#pdf = options.pdf;
+    this.#kept = options.kept;
+    this.#boxOf = options.boxOf;
+  }
+
+  /** The width in CSS pixels of a page fitted to the view; previews are drawn from it. */
+  set fittedWidth(width: number) {
+    this.#width = width;
+  }
+
+  /**
+   * The pages in view and those about to come, nearest first: their previews are shown, the
+   * missing ones drawn, and a drawing for any other page cancelled.
+   */
+  want(pages: readonly number[], isDrawn: (page: number) => boolean): void {
+    if (this.#closed) return;
+    for (const page of pages) {
+      const canvas = this.#drawings.get(page);
+      if (canvas === undefined) continue;
+      // Most recently wanted last: the first ones are let go beyond the budget.
+      this.#drawings.delete(page);
+      this.#drawings.set(page, canvas);
+      this.#show(page);
+    }
+    this.#wanted = pages.filter((page) => !this.#drawings.has(page) && !isDrawn(page));
+    const running = this.#running;
+    if (running !== undefined && !this.#wanted.includes(running.page)) {
+      running.cancelled = true;
+      running.task?.cancel();
+      this.#running = undefined;
+    }
+    this.#next();
+  }
+
+  /** Puts each kept preview back into its page box, which pdf.js empties when it resets a page. */
+  showAll(): void {
+    for (const page of [...this.#drawings.keys()]) this.#show(page);
+  }
+
+  /** pdf.js drew `page` sharp into `canvas`: a reduced copy becomes its preview. */
+  keepFrom(page: number, canvas: HTMLCanvasElement): void {
+    if (this.#closed || this.#drawings.has(page) || canvas.width === 0) return;
+    const copy = this.#canvasFor(canvas.width / canvas.height);
+    copy.getContext("2d")?.drawImage(canvas, 0, 0, copy.width, copy.height);
+    this.#store(page, copy);
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#running?.task?.cancel();
+    this.#running = undefined;
+    for (const canvas of this.#drawings.values()) {
+      canvas.remove();
+      canvas.width = canvas.height = 0;
+    }
+    this.#drawings.clear();
+  }
+
+  #show(page: number): void {
+    const canvas = this.#drawings.get(page);
+    if (canvas === undefined) return;
+    const box = this.#boxOf(page);
+    if (box !== undefined && canvas.parentElement !== box) box.prepend(canvas);
+  }
+
+  #canvasFor(aspect: number): HTMLCanvasElement {
+    const canvas = document.createElement("canvas");
+    canvas.className = "pagePreview";
+    canvas.setAttribute("aria-hidden", "true");
+    canvas.width = Math.max(1, Math.round(this.#width * previewDensity));
+    canvas.height = Math.max(1, Math.round(canvas.width / aspect));
+    return canvas;
+  }
+
+  #store(page: number, canvas: HTMLCanvasElement): void {
+    this.#drawings.set(page, canvas);
+    this.#show(page);
+    for (const [old, drawing] of [...this.#drawings]) {
+      if (this.#drawings.size <= this.#kept) break;
+      this.#drawings.delete(old);
+      drawing.remove();
+      drawing.width = drawing.height = 0;
+    }
+  }
+
+  #next(): void {
+    if (this.#running !== undefined || this.#width === 0) return;
+    const page = this.#wanted.shift();
+    if (page === undefined) return;
+    const running: { page: number; task: RenderTask | undefined; cancelled: boolean } = {
+      page,
+      task: undefined,
+      cancelled: false,
+    };
+    this.#running = running;
+    const done = (): void => {
+      if (this.#running === running) this.#running = undefined;
+      this.#next();
+    };
+    this.#pdf
+      .getPage(page)
+      .then(async (pdfPage) => {
+        if (running.cancelled || this.#closed) return;
+        const unit = pdfPage.getViewport({ scale: 1 });
+        const canvas = this.#canvasFor(unit.width / unit.height);
+        const viewport = pdfPage.getViewport({ scale: canvas.width / unit.width });
+        // The viewer's annotation mode: the same operations serve the sharp drawing.
+        running.task = pdfPage.render({
+          canvas,
+          viewport,
+          annotationMode: AnnotationMode.ENABLE_FORMS,
+        });
+        await running.task.promise;
+        if (!running.cancelled && !this.#closed) this.#store(page, canvas);
+      })
+      // A cancelled or failed preview leaves the page to its sharp drawing.
+      .catch(() => undefined)
+      .finally(done);
+  }
+}
