@@ -2,6 +2,8 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type DependencyList,
@@ -102,16 +104,80 @@ export function useFuture<T>(start: () => Promise<T>, deps: DependencyList): Fut
 
 const waiting = { state: "waiting" } as const;
 
+/** A page's title, which takes the focus when the page is pushed. */
+const titleSelector = "h1";
+
+/** Focuses the page's title, now or as soon as the page shows one; returns the wait's end. */
+function focusTitle(page: HTMLElement): () => void {
+  const take = (): boolean => {
+    const title = page.querySelector<HTMLElement>(titleSelector);
+    if (title === null) return false;
+    // Focusable from script only: a title is no stop of the Tab order.
+    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  if (take()) return () => undefined;
+  // A page still loading gets its title later, unless the user has moved on meanwhile.
+  const observer = new MutationObserver(() => {
+    if (page.contains(page.ownerDocument.activeElement) || take()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * Moves the focus as pages come and go: a pushed page's title takes it; a page uncovered again
+ * gives it back to the control of that page that last had it (the one that opened the page
+ * above), or to its title when that control is gone.
+ */
+function usePageFocus(
+  topPage: Route | undefined,
+  routes: readonly Route[],
+): { pages: Map<string, HTMLElement>; lastFocused: Map<string, HTMLElement> } {
+  // Mutable maps kept for the root's life: what they hold never draws anything.
+  const [pages] = useState(() => new Map<string, HTMLElement>());
+  const [lastFocused] = useState(() => new Map<string, HTMLElement>());
+  const shown = useRef<string | undefined>(undefined);
+  const topId = topPage?.id;
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = topId;
+    for (const id of lastFocused.keys()) {
+      if (!routes.some((route) => route.id === id)) lastFocused.delete(id);
+    }
+    const page = topId === undefined ? undefined : pages.get(topId);
+    // The first page is no navigation: the focus stays where the browser puts it.
+    if (before === undefined || before === topId || page === undefined) return undefined;
+    const pushed = routes.some((route) => route.id === before);
+    const control = topId === undefined ? undefined : lastFocused.get(topId);
+    if (!pushed && control?.isConnected === true && page.contains(control)) {
+      control.focus({ preventScroll: true });
+      return undefined;
+    }
+    return focusTitle(page);
+  }, [topId, routes, pages, lastFocused]);
+  return { pages, lastFocused };
+}
+
 function RouteStack({ app }: { app: Application }): ReactNode {
   const navigator = app.navigator;
   const [subscribe] = useState(() => (listener: () => void) => navigator.subscribe(listener));
   useSyncExternalStore(subscribe, () => navigator.version);
   const routes = navigator.stack;
   const topPage = routes.findLast((route) => route.kind === "page");
+  const { pages, lastFocused } = usePageFocus(topPage, routes);
   return routes.map((route) => (
     <RouteContext.Provider key={route.id} value={route}>
       {route.kind === "page" ? (
         <div
+          ref={(element) => {
+            if (element === null) pages.delete(route.id);
+            else pages.set(route.id, element);
+          }}
+          onFocus={(event) => {
+            if (event.target instanceof HTMLElement) lastFocused.set(route.id, event.target);
+          }}
           className="route"
           data-route={route.name}
           data-covered={route === topPage ? undefined : ""}

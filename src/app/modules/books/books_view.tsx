@@ -154,9 +154,11 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
             <BackButton look="tile" icon="arrow_back_ios_new" onPress={() => app.navigator.pop()} />
           }
         />
-        <UpdateRegion controller={page.controller} id={booksRegion}>
-          {(redraws) => <BookList page={page} redraws={redraws} />}
-        </UpdateRegion>
+        <main className="page-main">
+          <UpdateRegion controller={page.controller} id={booksRegion}>
+            {(redraws) => <BookList page={page} redraws={redraws} />}
+          </UpdateRegion>
+        </main>
       </div>
       <div className="divider" />
       <BannerBar />
@@ -211,7 +213,11 @@ export class BooksPage implements Screen {
           gradeTitle={this.gradeTitle}
           size={size}
           close={close}
-          onOpen={() => this.openBook(book)}
+          onOpen={() => {
+            // The reader's back hands the focus to this book's card, not to the sheet that goes.
+            this._returnFocus(book);
+            this.openBook(book);
+          }}
           onClosed={() => this._returnFocus(book)}
         />
       </Suspense>
@@ -225,6 +231,11 @@ export class BooksPage implements Screen {
   _returnFocus(book: Book): void {
     this.focusReturn = { book: book.id };
     this.controller.update([focusRegion]);
+  }
+
+  /** The card of the book takes the focus when the list is next built. */
+  private _focusAfterRedraw(book: Book): void {
+    this.focusReturn = { book: book.id };
   }
 
   /** True, once, for the card that is to take the focus back. */
@@ -251,7 +262,11 @@ export class BooksPage implements Screen {
             close={close}
             title={title}
             space={space}
-            onDelete={() => void this.controller.deleteBook(book)}
+            onDelete={() => {
+              // The list is built anew without the file: its new card of the book takes the focus.
+              this._focusAfterRedraw(book);
+              void this.controller.deleteBook(book);
+            }}
           />
         </Suspense>
       ));

@@ -102,12 +102,14 @@ function HomeContent(): ReactNode {
             </InkButton>
           }
         />
-        <GradeList />
-        <div className="end-space" />
+        <main className="page-main">
+          <GradeList />
+          <div className="end-space" />
+        </main>
       </div>
-      <div className="home-banner">
+      <aside className="home-banner" aria-label={app.tr("advertisement")}>
         <BannerAdView placement={CollapsiblePlacement.bottom} />
-      </div>
+      </aside>
     </div>
   );
 }
@@ -135,9 +137,9 @@ function HomeScreen(): ReactNode {
 
   if (answeredBuild !== build) {
     return (
-      <div className="page loading-page">
+      <main className="page loading-page">
         <CircularProgress />
-      </div>
+      </main>
     );
   }
   return <HomeContent />;
