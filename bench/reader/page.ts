@@ -120,13 +120,13 @@ const bench = {
 
   /** Opens the reader screen; milliseconds until its first page is painted. */
   async openReader(): Promise<number> {
-    const book = Book.fromJson({
-      id: 900,
-      name: "textbook",
-      link: "https://x.invalid/textbook.pdf",
-      grade_id: 1,
-    });
-    book.local_path = `${documents.path}/${fileName}`;
+    const book = Book.fromJson(
+      { id: 900, name: "textbook", link: "https://x.invalid/textbook.pdf", grade_id: 1 },
+      services.bookFiles,
+    );
+    // The books screen tests the file before it opens the reader.
+    if (!(await book.isDownloaded()))
+      throw new Error(`${fileName} is not in the documents directory`);
     const start = performance.now();
     app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1"));
     await pageDrawn(1);
