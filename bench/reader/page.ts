@@ -14,6 +14,7 @@ import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { SettingsStore } from "../../src/app/data/settings_store.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
 import { openPdfDocument } from "../../src/platform/web/pdfjs_document.ts";
+import { renderBudget } from "../../src/platform/web/render_budget.ts";
 import "../../src/app/theme/styles.css";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -176,8 +177,8 @@ const bench = {
   async bareRender(width: number): Promise<number> {
     const start = performance.now();
     const { reader } = await documents.openReader({ name: fileName });
-    // pdf.js's own worker, as it ships: the anchor the reader is measured against.
-    const opened = openPdfDocument(reader, "stock");
+    // pdf.js's own worker and limits, as it ships: the anchor the reader is measured against.
+    const opened = openPdfDocument(reader, renderBudget(undefined), "stock");
     const pdf = await opened.loaded;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
