@@ -27,7 +27,8 @@ async function openSheet(): Promise<{ book: Book; page: BooksPage; sheet: HTMLEl
   act(() => app.navigator.to(BooksPage, () => new BooksPage(1, app.tr("class_id_1"))));
   const page = app.navigator.top?.kind === "page" ? app.navigator.top.screen : undefined;
   if (!(page instanceof BooksPage)) throw new Error("the books screen is not on top");
-  const book = Book.fromJson({ id: 3, name: "mathematics", link: "http://127.0.0.1:9/m.pdf" });
+  const row = { id: 3, name: "mathematics", link: "http://127.0.0.1:9/m.pdf" };
+  const book = Book.fromJson(row, services.bookFiles);
   act(() => page._showDownloadSheet(book));
   const sheet = await screen.findByRole("dialog", { name: "Mathematics - Grade 1" });
   await within(sheet).findByRole("progressbar");
