@@ -223,3 +223,91 @@ test("every tappable control takes a tap in the 48 × 48 around it, on every scr
   await expect(page.getByRole("status")).toBeVisible();
   expect(await expectHitBoxes(page)).toEqual(expect.arrayContaining([fa.update]));
 });
+
+test("the focus goes to a pushed screen's title, and back to the control that opened it", async ({
+  page,
+}) => {
+  await faultBoth(page, `pace=${Math.round(sampleOf(firstBook.file).length / 2)}`);
+  await withDocuments(page, { [firstBook.stored]: sampleOf(firstBook.file) });
+  await page.goto("/?simulated-ads=none");
+  const grade = page.locator(".grade-card").first();
+  await grade.click();
+  const books = booksRoute(page);
+  await expect(books.getByRole("heading", { name: fa.class_id_1 })).toBeFocused();
+  await backButton(books).click();
+  await expect(grade).toBeFocused();
+
+  const settingsButton = page.getByRole("button", { name: fa.settings });
+  await settingsButton.click();
+  await expect(page.getByRole("heading", { name: fa.settings })).toBeFocused();
+  await backButton(page.locator(".settings-page")).click();
+  await expect(settingsButton).toBeFocused();
+
+  await grade.click();
+  const open = books.getByRole("button", { name: fa.open });
+  await open.click();
+  const readerTitle = readerRoute(page).getByRole("heading");
+  await expect(readerTitle).toBeFocused();
+  await backButton(readerRoute(page)).click();
+  await expect(open).toBeFocused();
+
+  // Through the sheet: its one button keeps the focus through every state.
+  const second = books.locator(".book-card").nth(1);
+  await second.getByRole("button", { name: fa.download }).click();
+  const sheet = page.getByRole("dialog");
+  const button = sheet.getByRole("button", { name: fa.download });
+  await button.focus();
+  await page.keyboard.press("Enter");
+  await expect(sheet.getByRole("button", { name: fa.downloading })).toBeFocused();
+  await expect(sheet.getByRole("button", { name: fa.open })).toBeFocused({ timeout: 10_000 });
+  await page.keyboard.press("Enter");
+  await expect(readerTitle).toBeFocused();
+  await backButton(readerRoute(page)).click();
+  await expect(second.locator(".book-card-action")).toBeFocused();
+
+  // A book's card built anew without the file takes the focus after its delete.
+  await page.keyboard.press("Shift+F10");
+  const remove = page.getByRole("dialog", { name: fa.delete_book_title });
+  await remove.getByRole("button", { name: fa.delete }).click();
+  await expect(second.getByRole("button", { name: fa.download })).toBeVisible();
+  await expect(second.locator(".book-card-action")).toBeFocused();
+});
+
+test("the ring's arc follows its label while downloading, and is full at the end", async ({
+  page,
+}) => {
+  await faultBoth(page, tenSeconds);
+  await page.goto("/?simulated-ads=none");
+  await page.locator(".grade-card").first().click();
+  const books = booksRoute(page);
+  await books.getByRole("button", { name: fa.download }).first().click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: fa.download }).click();
+  const ring = sheet.getByRole("progressbar", { name: fa.book_id_1 });
+  // What the ring shows, read from the page at one instant: the arc drawn and the label.
+  const shown = (): Promise<{ arc: number; label: number }> =>
+    ring.evaluate((element) => {
+      const value = element.querySelector(".percent-ring-value");
+      if (value === null) throw new Error("no arc");
+      const style = getComputedStyle(value);
+      const length = parseFloat(style.strokeDasharray);
+      const arc = (1 - parseFloat(style.strokeDashoffset) / length) * 100;
+      return { arc, label: parseFloat(element.querySelector(".ring-label")?.textContent ?? "") };
+    });
+  const samples: { arc: number; label: number }[] = [];
+  await expect
+    .poll(
+      async () => {
+        const sample = await shown();
+        if (sample.label > 5 && sample.label < 95) samples.push(sample);
+        return sample.label;
+      },
+      { intervals: [250], timeout: 20_000 },
+    )
+    .toBe(100);
+  expect(samples.length).toBeGreaterThan(10);
+  for (const sample of samples) expect(Math.abs(sample.arc - sample.label)).toBeLessThan(6);
+  await expect.poll(async () => (await shown()).arc).toBeCloseTo(100, 1);
+  await expect(ring).toHaveAttribute("aria-valuenow", "100");
+  await expect(sheet.getByRole("status")).toHaveText(`100% ${fa.open}`);
+});

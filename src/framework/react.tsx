@@ -17,6 +17,8 @@ import type { TypeKey } from "./registry.ts";
 const AppContext = createContext<Application | null>(null);
 const BuildContext = createContext(0);
 const RouteContext = createContext<Route | null>(null);
+/** Per page route: where the page puts the focus back itself when it is uncovered. */
+const FocusReturnContext = createContext<Map<string, () => boolean> | null>(null);
 
 export function useApp(): Application {
   const app = useContext(AppContext);
@@ -63,6 +65,23 @@ export function useFind<T>(type: TypeKey<T>): T {
   return route === null
     ? app.registry.find(type)
     : app.registry.buildingFor(route.id, () => app.registry.find(type));
+}
+
+/**
+ * When this page is uncovered again and the control that last had its focus is gone (rebuilt,
+ * or in a sheet that has closed), `place` may put the focus where it belongs; it returns
+ * whether it did. Otherwise the page's title takes it.
+ */
+export function useFocusReturn(place: () => boolean): void {
+  const places = useContext(FocusReturnContext);
+  const route = useRoute();
+  useEffect(() => {
+    if (places === null) return undefined;
+    places.set(route.id, place);
+    return () => {
+      if (places.get(route.id) === place) places.delete(route.id);
+    };
+  }, [places, route, place]);
 }
 
 /** Takes the back action for this route while `handler` is given. */
@@ -126,18 +145,28 @@ function focusTitle(page: HTMLElement): () => void {
   return () => observer.disconnect();
 }
 
+interface PageFocus {
+  /** Each page route's element. */
+  readonly pages: Map<string, HTMLElement>;
+  /** The element of each page that last had the focus. */
+  readonly lastFocused: Map<string, HTMLElement>;
+  /** What each page does to place its focus itself (`useFocusReturn`). */
+  readonly places: Map<string, () => boolean>;
+}
+
 /**
  * Moves the focus as pages come and go: a pushed page's title takes it; a page uncovered again
  * gives it back to the control of that page that last had it (the one that opened the page
- * above), or to its title when that control is gone.
+ * above); when that control is gone, the page places it itself, or else its title takes it.
  */
-function usePageFocus(
-  topPage: Route | undefined,
-  routes: readonly Route[],
-): { pages: Map<string, HTMLElement>; lastFocused: Map<string, HTMLElement> } {
+function usePageFocus(topPage: Route | undefined, routes: readonly Route[]): PageFocus {
   // Mutable maps kept for the root's life: what they hold never draws anything.
-  const [pages] = useState(() => new Map<string, HTMLElement>());
-  const [lastFocused] = useState(() => new Map<string, HTMLElement>());
+  const [focus] = useState<PageFocus>(() => ({
+    pages: new Map(),
+    lastFocused: new Map(),
+    places: new Map(),
+  }));
+  const { pages, lastFocused, places } = focus;
   const shown = useRef<string | undefined>(undefined);
   const topId = topPage?.id;
   useLayoutEffect(() => {
@@ -155,9 +184,10 @@ function usePageFocus(
       control.focus({ preventScroll: true });
       return undefined;
     }
+    if (!pushed && topId !== undefined && places.get(topId)?.() === true) return undefined;
     return focusTitle(page);
-  }, [topId, routes, pages, lastFocused]);
-  return { pages, lastFocused };
+  }, [topId, routes, pages, lastFocused, places]);
+  return focus;
 }
 
 function RouteStack({ app }: { app: Application }): ReactNode {
@@ -166,8 +196,9 @@ function RouteStack({ app }: { app: Application }): ReactNode {
   useSyncExternalStore(subscribe, () => navigator.version);
   const routes = navigator.stack;
   const topPage = routes.findLast((route) => route.kind === "page");
-  const { pages, lastFocused } = usePageFocus(topPage, routes);
-  return routes.map((route) => (
+  const focus = usePageFocus(topPage, routes);
+  const { pages, lastFocused, places } = focus;
+  const shown = routes.map((route) => (
     <RouteContext.Provider key={route.id} value={route}>
       {route.kind === "page" ? (
         <div
@@ -191,6 +222,7 @@ function RouteStack({ app }: { app: Application }): ReactNode {
       )}
     </RouteContext.Provider>
   ));
+  return <FocusReturnContext.Provider value={places}>{shown}</FocusReturnContext.Provider>;
 }
 
 /**

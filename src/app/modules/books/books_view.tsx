@@ -1,7 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from "react";
 import { currentApp, type Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
-import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
+import {
+  UpdateRegion,
+  useApp,
+  useBuildNumber,
+  useFocusReturn,
+  useFuture,
+} from "../../../framework/react.tsx";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { appServices } from "../../app_services.ts";
@@ -68,7 +74,11 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
   useEffect(() => {
     const claim = (): void => {
-      if (page._takeFocus(book)) button.current?.focus();
+      const element = button.current;
+      if (element === null || !page._wantsFocus(book)) return;
+      element.focus();
+      // A sheet still open, or a page above, keeps the focus: the card claims it again later.
+      if (element.ownerDocument.activeElement === element) page._focusTaken();
     };
     claim();
     return page.controller.subscribeRegion(focusRegion, claim);
@@ -143,6 +153,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   useStatusBarStyle(theme.pageBackground);
   useEffect(() => void loadDownloadSheet(), []);
+  useFocusReturn(useCallback(() => page._placeReturningFocus(), [page]));
 
   return (
     <div className="page books-page">
@@ -243,11 +254,21 @@ export class BooksPage implements Screen {
     this.focusReturn = { book: book.id };
   }
 
-  /** True, once, for the card that is to take the focus back. */
-  _takeFocus(book: Book): boolean {
-    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
+  /** Whether the card of this book is to take the focus back. */
+  _wantsFocus(book: Book): boolean {
+    return this.focusReturn !== undefined && this.focusReturn.book === book.id;
+  }
+
+  /** The card has the focus back. */
+  _focusTaken(): void {
     this.focusReturn = undefined;
-    return true;
+  }
+
+  /** Back on top, with its last focused control gone: the card owed the focus takes it. */
+  _placeReturningFocus(): boolean {
+    if (this.focusReturn === undefined) return false;
+    this.controller.update([focusRegion]);
+    return this.focusReturn === undefined;
   }
 
   /**
