@@ -1,7 +1,7 @@
 import type { DocumentsDirectory } from "../../platform/documents.ts";
 import type { PlatformServices } from "../../platform/services.ts";
 import type { SqlDatabase } from "../../platform/sqlite.ts";
-import { appServices } from "../app_services.ts";
+import { Face } from "../face.ts";
 
 const fileName = "data_v1.db";
 const partName = "data_v1.db.part";
@@ -24,9 +24,11 @@ export class DatabaseProvider {
 
   constructor(private readonly services: CatalogueServices) {}
 
-  /** The one of the running process, made by its composition. */
+  /** Where the composition installs the one of the running process. */
+  static readonly face = new Face<DatabaseProvider>("DatabaseProvider.db");
+
   static get db(): DatabaseProvider {
-    return appServices().database;
+    return DatabaseProvider.face.value;
   }
 
   get database(): Promise<SqlDatabase> {

@@ -23,8 +23,8 @@ async function openSheet(): Promise<{ book: Book; page: BooksPage; sheet: HTMLEl
   const { app, services } = await startTestApp({
     documents: await catalogueOf([[3, "mathematics", "http://127.0.0.1:9/m.pdf", 1]]),
   });
-  render(<AppRoot app={app} services={services} />);
-  act(() => app.navigator.to(BooksPage, () => new BooksPage(1, app.tr("class_id_1"))));
+  render(<AppRoot app={app} />);
+  act(() => app.navigator.to(BooksPage, () => new BooksPage(1, app.tr("class_id_1"), app)));
   const page = app.navigator.top?.kind === "page" ? app.navigator.top.screen : undefined;
   if (!(page instanceof BooksPage)) throw new Error("the books screen is not on top");
   const row = { id: 3, name: "mathematics", link: "http://127.0.0.1:9/m.pdf" };
