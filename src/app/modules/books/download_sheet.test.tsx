@@ -30,8 +30,10 @@ async function openSheet(): Promise<{ book: Book; page: BooksPage; sheet: HTMLEl
   const row = { id: 3, name: "mathematics", link: "http://127.0.0.1:9/m.pdf" };
   const book = Book.fromJson(row, services.bookFiles);
   act(() => page._showDownloadSheet(book));
-  const sheet = await screen.findByRole("dialog", { name: "Mathematics - Grade 1" });
-  await within(sheet).findByRole("progressbar");
+  // The screen's first opening of the catalogue runs beside it: as long as the books test gives it.
+  const found = { timeout: 5000 };
+  const sheet = await screen.findByRole("dialog", { name: "Mathematics - Grade 1" }, found);
+  await within(sheet).findByRole("progressbar", {}, found);
   return { book, page, sheet };
 }
 
