@@ -25,6 +25,8 @@ const throttles = (process.env.BENCH_CPU_THROTTLES ?? "4,6").split(",").map(Numb
 /** The quota's slowdown of the one core (0: no confined round). */
 const quotaSlowdown = Number(process.env.BENCH_CPU_QUOTA ?? 4);
 const withAndroid = process.env.BENCH_STARTUP_ANDROID !== "0";
+/** Another build of the app (its output folder, built for the same status host), timed beside. */
+const variantDir = process.env.BENCH_STARTUP_VARIANT;
 // Beside the ports of a test run with the same E2E_PORT_BASE, never on them.
 const statusPort = ports.status + 10;
 const appPort = ports.app + 10;
@@ -33,8 +35,12 @@ const outDir = "dist-bench";
 const androidDir = "dist-bench-android";
 const origin = `http://127.0.0.1:${appPort}`;
 const androidOrigin = `http://127.0.0.1:${androidPort}`;
+const variantPort = ports.app + 11;
+const variantOrigin = `http://127.0.0.1:${variantPort}`;
 
-type Kind = "app" | "minimal" | "static" | "android";
+type Kind = "app" | "minimal" | "static" | "android" | "variant";
+/** The sides timed against the anchors. */
+const timedApps: readonly Kind[] = ["app", "android", "variant"];
 type Mode = "first" | "later";
 const modes: readonly Mode[] = ["first", "later"];
 
@@ -177,6 +183,7 @@ async function measureRound(round: Round, bridge: string): Promise<Results> {
     minimal: `${origin}/minimal.html`,
     static: `${origin}/static-home.html`,
     android: `${androidOrigin}/`,
+    variant: `${variantOrigin}/`,
   };
   for (let run = 0; run < runs; run += 1) {
     for (const mode of modes) {
@@ -189,12 +196,12 @@ async function measureRound(round: Round, bridge: string): Promise<Results> {
         });
         const figures = await tab.start(urls[kind], mode === "first" ? 1 : 3, async () => {
           // The next load finds the service worker installed and in control.
-          if (kind === "app") {
+          if (kind === "app" || kind === "variant") {
             await tab.evaluate("navigator.serviceWorker.ready.then(() => true)");
           }
           await sleep(300);
         });
-        if (kind === "app" && mode === "later" && !figures.controlled) {
+        if ((kind === "app" || kind === "variant") && mode === "later" && !figures.controlled) {
           throw new Error("The app's later start was not answered by its service worker");
         }
         await tab.close();
@@ -242,7 +249,11 @@ function report(round: Round, results: Results): void {
   for (const kind of round.kinds) {
     console.log(`  ${kind.padEnd(44)}${column(modes.map((mode) => spread(text(kind, mode))))}`);
   }
-  for (const kind of round.kinds.filter((k) => k === "app" || k === "android")) {
+  if (round.kinds.includes("variant")) {
+    const cells = modes.map((mode) => spread(ratios("variant", "app", mode), 2));
+    console.log(`  ${"ratio variant / app, per run".padEnd(44)}${column(cells)}`);
+  }
+  for (const kind of round.kinds.filter((k) => timedApps.includes(k))) {
     for (const anchor of ["minimal", "static"] as const) {
       const cells = modes.map(
         (mode) =>
@@ -285,12 +296,23 @@ const executablePath = ensureChromium();
 viteBuild(outDir, { VITE_ADS: "none" });
 if (withAndroid) viteBuild(androidDir, { VITE_ADS: "none", VITE_PLATFORM: "android" });
 const status = await startStatusServer({ port: statusPort });
-const servers = [serve(outDir, appPort), ...(withAndroid ? [serve(androidDir, androidPort)] : [])];
+const servers = [
+  serve(outDir, appPort),
+  ...(withAndroid ? [serve(androidDir, androidPort)] : []),
+  ...(variantDir !== undefined ? [serve(variantDir, variantPort)] : []),
+];
 const browsers: CdpPipe[] = [];
 const confinement = quotaSlowdown > 0 ? confineToOneSlowCore(quotaSlowdown) : undefined;
 try {
   await served(`${origin}/`);
   if (withAndroid) await served(`${androidOrigin}/`);
+  if (variantDir !== undefined) await served(`${variantOrigin}/`);
+  const sides: Kind[] = [
+    "app",
+    ...(variantDir !== undefined ? ["variant" as const] : []),
+    "minimal",
+    "static",
+  ];
   const free = CdpPipe.launch({ executablePath });
   browsers.push(free);
   const home = await captureHome(free);
@@ -303,10 +325,7 @@ try {
     label: `CPU throttled ${throttle}x (the page's main thread only)`,
     cdp: free,
     throttle,
-    kinds:
-      index === 0 && withAndroid
-        ? ["app", "android", "minimal", "static"]
-        : ["app", "minimal", "static"],
+    kinds: index === 0 && withAndroid ? ["android", ...sides] : sides,
   }));
   if (confinement !== undefined && "unavailable" in confinement) {
     console.log(`whole-browser CPU quota: not measured, ${confinement.unavailable}`);
@@ -317,7 +336,7 @@ try {
       label: `whole browser on ${confinement.description}, no throttle`,
       cdp: confined,
       throttle: 1,
-      kinds: ["app", "minimal", "static"],
+      kinds: sides,
     });
   }
   console.log(

@@ -20,8 +20,9 @@ export interface SqliteDriver {
   open(options: { bytes: Uint8Array }): Promise<{ database: SqlDatabase }>;
   /**
    * Where the engine reaches the documents directory and the assets itself (a worker of its
-   * own): opens a copied database there, as `openCopiedDatabase` (copied_database.ts) does, so the file's bytes never
-   * pass through the caller's thread. Absent elsewhere: the caller reads and copies the file.
+   * own): opens a copied database there, as `openCopiedDatabase` (copied_database.ts) does, so
+   * the file's bytes never pass through the caller's thread. Absent elsewhere: the caller reads
+   * and copies the file.
    */
   openCopied?(options: CopiedDatabase): Promise<{ database: SqlDatabase }>;
 }

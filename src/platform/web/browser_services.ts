@@ -34,7 +34,8 @@ function deviceMemory(): number | undefined {
 
 /**
  * The private file system as the documents directory, fetch, the bundled catalogue asset,
- * sql.js (in a worker readied while start-up runs, which copies and opens the catalogue itself), pdf.js, the machine's clock and the window's size.
+ * sql.js (in a worker readied while start-up runs, which copies and opens the catalogue itself),
+ * pdf.js, the machine's clock and the window's size.
  */
 export function browserServices(): BrowserServices {
   // Read once: every limit the reader keeps to follows from this one budget.

@@ -1,6 +1,6 @@
 // SQLite's engine, off the interface thread: the page hands over the compiled WebAssembly, and
-// opening (the catalogue's copy too) and querying run here, each engine function compiled at its first call, while the page
-// goes on with its own start.
+// opening (the catalogue's copy too) and querying run here, each engine function compiled at its
+// first call, while the page goes on with its own start.
 import initSqlJs from "sql.js";
 import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
 import { BundledAssets } from "./bundled_assets.ts";
