@@ -43,6 +43,7 @@ function makeApp(languageCode = "fa"): Application {
       fallbackLocale: { languageCode: "fa", countryCode: "IR" },
     },
     { leave: () => undefined },
+    undefined,
   );
   app.start();
   return app;

@@ -1,7 +1,7 @@
 import { openCopiedDatabase } from "../../platform/copied_database.ts";
 import type { PlatformServices } from "../../platform/services.ts";
 import type { CopiedDatabase, SqlDatabase } from "../../platform/sqlite.ts";
-import { appServices } from "../app_services.ts";
+import { Face } from "../face.ts";
 
 const fileName = "data_v1.db";
 const catalogue: CopiedDatabase = {
@@ -27,9 +27,11 @@ export class DatabaseProvider {
 
   constructor(private readonly services: CatalogueServices) {}
 
-  /** The one of the running process, made by its composition. */
+  /** Where the composition installs the one of the running process. */
+  static readonly face = new Face<DatabaseProvider>("DatabaseProvider.db");
+
   static get db(): DatabaseProvider {
-    return appServices().database;
+    return DatabaseProvider.face.value;
   }
 
   get database(): Promise<SqlDatabase> {

@@ -1,10 +1,9 @@
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
-import { currentApp, type Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
-import { appServices } from "../../app_services.ts";
+import type { App } from "../../app_services.ts";
 import { useServices } from "../../services_context.tsx";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
@@ -169,8 +168,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
-  /** The application that pushed the page. */
-  private readonly app: Application;
+
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
   /** One removal offer at a time: a touch long press may also bring the browser's menu. */
@@ -184,18 +182,16 @@ export class BooksPage implements Screen {
   constructor(
     readonly id: number,
     readonly gradeTitle: string,
+    /** The application that pushes the page. */
+    private readonly app: App,
   ) {
-    this.app = currentApp();
-    const registry = this.app.registry;
+    const registry = app.registry;
     const homeController = registry.find(HomeController);
-    this.controller = registry.put(
-      BooksLogic,
-      new BooksLogic(homeController, appServices().bookFiles),
-    );
+    this.controller = registry.put(BooksLogic, new BooksLogic(homeController, app));
   }
 
   openBook(book: Book): void {
-    this.app.navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle));
+    this.app.navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle, this.app));
   }
 
   _showDownloadSheet(book: Book): void {

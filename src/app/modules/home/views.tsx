@@ -13,7 +13,8 @@ import { AdmobStatus } from "../../ads/admob_status.ts";
 import { BannerAdView, CollapsiblePlacement } from "../../ads/ads_manager.ts";
 import { buildSettings } from "../../config.ts";
 import type { SettingsStore } from "../../data/settings_store.ts";
-import { useServices } from "../../services_context.tsx";
+import type { App } from "../../app_services.ts";
+import { useComposedApp, useServices } from "../../services_context.tsx";
 import { storedLanguage } from "../../settings.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
@@ -34,13 +35,13 @@ function applyStatus(app: Application, store: SettingsStore, status: boolean): v
 }
 
 /** Opens the books screen of the grade in the row. */
-function openGrade(app: Application, row: SqlRow): void {
+function openGrade(app: App, row: SqlRow): void {
   const id = Number(row.id);
-  app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`)));
+  app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`), app));
 }
 
 function GradeCard(props: { row: SqlRow; position: number }): ReactNode {
-  const app = useApp();
+  const app = useComposedApp();
   return (
     <li>
       <InkButton
