@@ -3,13 +3,14 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../../src/app/app_root.tsx";
+import type { App } from "../../src/app/app_services.ts";
 import { composeApp } from "../../src/app/compose_app.ts";
 import { SettingsStore } from "../../src/app/data/settings_store.ts";
 import { Book } from "../../src/app/modules/home/book.ts";
 import { HomeController } from "../../src/app/modules/home/controllers.ts";
 import { OpenBookPage } from "../../src/app/modules/open_book/open_book_view.tsx";
 import { AppTheme } from "../../src/app/theme/app_theme.ts";
-import { Application, install } from "../../src/framework/application.ts";
+import { Application } from "../../src/framework/application.ts";
 import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
 import "../../src/app/theme/styles.css";
@@ -41,28 +42,27 @@ export function takeBytesRead(): number {
 }
 
 const services = composeApp(platform, await SettingsStore.open(documents));
-const app = install(
-  new Application(
-    {
-      title: "Reader benchmark",
-      initialRoute: "/blank",
-      routes: [{ name: "/blank", page: () => ({ render: () => null }) }],
-      theme: AppTheme.lightTheme,
-      darkTheme: AppTheme.darkTheme,
-      themeMode: "light",
-      translations: AppTranslation.translations,
-      locale: { languageCode: "en", countryCode: "US" },
-      fallbackLocale: { languageCode: "fa", countryCode: "IR" },
-    },
-    { leave: () => undefined },
-  ),
+const app: App = new Application(
+  {
+    title: "Reader benchmark",
+    initialRoute: "/blank",
+    routes: [{ name: "/blank", page: () => ({ render: () => null }) }],
+    theme: AppTheme.lightTheme,
+    darkTheme: AppTheme.darkTheme,
+    themeMode: "light",
+    translations: AppTranslation.translations,
+    locale: { languageCode: "en", countryCode: "US" },
+    fallbackLocale: { languageCode: "fa", countryCode: "IR" },
+  },
+  { leave: () => undefined },
+  services,
 );
 app.start();
 // The reader finds the home screen's controller; its grades load from the bundled catalogue.
-app.registry.put(HomeController, new HomeController(services));
+app.registry.put(HomeController, new HomeController(app));
 const root = document.getElementById("root");
 if (root === null) throw new Error("no #root");
-createRoot(root).render(createElement(AppRoot, { app, services }));
+createRoot(root).render(createElement(AppRoot, { app }));
 
 export const frame = (): Promise<number> =>
   new Promise((resolve) => requestAnimationFrame(resolve));
@@ -81,16 +81,18 @@ export async function storeBook(
   return (await handle.getFile()).size;
 }
 
-/** Opens the reader screen on the stored file `name`. */
-export function openReaderOn(name: string): void {
-  const book = Book.fromJson({
-    id: 900,
-    name: "textbook",
-    link: "https://x.invalid/textbook.pdf",
-    grade_id: 1,
-  });
-  book.local_path = `${documents.path}/${name}`;
-  app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1"));
+/** The stored file of the bench's book called `name` (book 900, as the catalogue names files). */
+export const benchFileName = (name: string): string => `${name}_900_.pdf`;
+
+/** Opens the reader screen on the bench's book called `name`, once its file is stored. */
+export async function openReaderOn(name: string): Promise<void> {
+  const book = Book.fromJson(
+    { id: 900, name, link: "https://x.invalid/textbook.pdf", grade_id: 1 },
+    services.bookFiles,
+  );
+  // The books screen tests the file before it opens the reader.
+  if (!(await book.isDownloaded())) throw new Error(`${name} is not in the documents directory`);
+  app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1", app));
 }
 
 export function closeReader(): void {

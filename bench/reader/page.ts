@@ -2,7 +2,9 @@
 import { GlobalWorkerOptions } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { openPdfDocument } from "../../src/platform/web/pdfjs_document.ts";
+import { renderBudget } from "../../src/platform/web/render_budget.ts";
 import {
+  benchFileName,
   closeReader,
   documents,
   frame,
@@ -14,7 +16,7 @@ import {
 } from "../common/reader_app.ts";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
-const fileName = "textbook_900_.pdf";
+const fileName = benchFileName("textbook");
 
 const bench = {
   /** Puts the textbook into the documents directory, as a download would. */
@@ -25,7 +27,7 @@ const bench = {
   /** Opens the reader screen; milliseconds until its first page is painted. */
   async openReader(): Promise<number> {
     const start = performance.now();
-    openReaderOn(fileName);
+    await openReaderOn("textbook");
     await pageDrawn(1);
     return performance.now() - start;
   },
@@ -58,7 +60,7 @@ const bench = {
     const start = performance.now();
     const { reader } = await documents.openReader({ name: fileName });
     // pdf.js's own worker, as it ships: the anchor the reader is measured against.
-    const opened = openPdfDocument(reader, "stock");
+    const opened = openPdfDocument(reader, renderBudget(undefined), "stock");
     const pdf = await opened.loaded;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });

@@ -3,7 +3,9 @@
 import { GlobalWorkerOptions, type PDFDocumentProxy } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { openPdfDocument } from "../../src/platform/web/pdfjs_document.ts";
+import { renderBudget } from "../../src/platform/web/render_budget.ts";
 import {
+  benchFileName,
   closeReader,
   documents,
   frame,
@@ -125,12 +127,15 @@ document.addEventListener("scroll", () => (lastScrollAt = performance.now()), {
 });
 
 const bench = {
-  prepare: storeBook,
+  /** Stores the book called `name` from `url`, as a download would; its size. */
+  prepare(url: string, headers: Record<string, string>, name: string): Promise<number> {
+    return storeBook(url, headers, benchFileName(name));
+  },
 
-  /** Opens the reader on `name`; milliseconds until page 1 is drawn. */
+  /** Opens the reader on the book called `name`; milliseconds until page 1 is drawn. */
   async open(name: string): Promise<number> {
     const start = performance.now();
-    openReaderOn(name);
+    await openReaderOn(name);
     await pageDrawn(1);
     return performance.now() - start;
   },
@@ -272,8 +277,8 @@ const bench = {
    * was (its fonts loaded). Milliseconds, one frame included.
    */
   async bareDraw(name: string, regions: Region[]): Promise<number> {
-    const { reader } = await documents.openReader({ name });
-    const opened = openPdfDocument(reader, "stock");
+    const { reader } = await documents.openReader({ name: benchFileName(name) });
+    const opened = openPdfDocument(reader, renderBudget(undefined), "stock");
     const pdf: PDFDocumentProxy = await opened.loaded;
     const host = document.getElementById("bare");
     try {

@@ -89,7 +89,7 @@ const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
 try {
   await bench.page.waitForFunction(() => "bench" in globalThis);
   for (const book of books) {
-    const name = `${basename(book.path, ".pdf")}_900_.pdf`;
+    const name = basename(book.path, ".pdf");
     const size = await call(
       "prepare",
       `${servers.bookOrigin}/book2023/${basename(book.path)}`,

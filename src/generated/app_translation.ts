@@ -202,6 +202,9 @@ export const AppTranslation = {
       downloaded_books_take: "Downloaded books take @size in all.",
       delete: "Delete",
       cancel: "Cancel",
+      // What screen readers name: a wait without a share, and the ad's place on a screen.
+      loading: "Loading...",
+      advertisement: "Advertisement",
       // The reader's page indicator, its go-to-page dialog and its zoom.
       page_of_pages: "Page @page of @count",
       go_to_page: "Go to page",
@@ -410,6 +413,9 @@ export const AppTranslation = {
       downloaded_books_take: "کتاب‌های دانلودشده روی هم @size جا گرفته‌اند.",
       delete: "حذف",
       cancel: "لغو",
+      // What screen readers name: a wait without a share, and the ad's place on a screen.
+      loading: "درحال بارگذاری...",
+      advertisement: "تبلیغات",
       // The reader's page indicator, its go-to-page dialog and its zoom.
       page_of_pages: "صفحهٔ @page از @count",
       go_to_page: "رفتن به صفحه",

@@ -6,6 +6,7 @@ import type { PlatformServices } from "../services.ts";
 import { BundledAssets } from "./bundled_assets.ts";
 import { FetchHttpClient } from "./fetch_http.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
+import { renderBudget, type RenderBudget } from "./render_budget.ts";
 import { SystemClock } from "./system_clock.ts";
 import { WindowMetrics } from "./window_metrics.ts";
 import { WorkerSqlite } from "./worker_sqlite.ts";
@@ -17,19 +18,31 @@ export type BrowserServices = Pick<
 >;
 
 /** pdf.js is loaded with the first book opened, not with the app. */
-const lazyPdfViewer: PdfViewer = {
-  async open(options) {
-    const { PdfJsViewer } = await import("./pdf_viewer.ts");
-    return new PdfJsViewer().open(options);
-  },
-};
+function lazyPdfViewer(budget: RenderBudget): PdfViewer {
+  return {
+    async open(options) {
+      const { PdfJsViewer } = await import("./pdf_viewer.ts");
+      return new PdfJsViewer(budget).open(options);
+    },
+  };
+}
+
+/** The browser's rounded memory figure in GB, where it tells one (Chromium and its WebView do). */
+function deviceMemory(): number | undefined {
+  return (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+}
 
 /**
  * The private file system as the documents directory, fetch, the bundled catalogue asset,
- * sql.js (in a worker readied while start-up runs), pdf.js, the machine's clock and the window's size.
+ * sql.js (in a worker readied while start-up runs, which copies and opens the catalogue itself),
+ * pdf.js, the machine's clock and the window's size.
  */
 export function browserServices(): BrowserServices {
+  // Read once: every limit the reader keeps to follows from this one budget.
+  const budget = renderBudget(deviceMemory());
   let documents: Promise<DocumentsDirectory> | undefined;
+  // Absolute, so that the SQLite worker, which copies the catalogue itself, fetches the same file.
+  const assets = { "assets/data_v1.db": new URL(catalogueUrl, location.href).href };
   // The catalogue is the first thing the home screen needs: ready SQLite while start-up runs, in
   // a worker, so that its compiling and first queries leave the interface thread to the app.
   const sqlite = new WorkerSqlite({
@@ -40,6 +53,7 @@ export function browserServices(): BrowserServices {
       }),
     // From the response the HTML preloads, compiled as it arrives.
     engine: () => WebAssembly.compileStreaming(fetch(sqlWasmUrl)),
+    assets,
   });
   sqlite.warmUp();
   return {
@@ -50,9 +64,9 @@ export function browserServices(): BrowserServices {
       });
       return documents;
     },
-    assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
+    assets: new BundledAssets(assets),
     http: new FetchHttpClient(),
-    pdfViewer: lazyPdfViewer,
+    pdfViewer: lazyPdfViewer(budget),
     sqlite,
     clock: new SystemClock(),
     screenMetrics: new WindowMetrics(),

@@ -19,15 +19,10 @@ import { DeferredViewerTexts } from "./deferred_viewer_texts.ts";
 import { PagePreviews } from "./page_previews.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
 import { presetScale } from "./pdfjs_scale.ts";
-import { pagesToRelease, renderBudget } from "./render_budget.ts";
+import { pagesToRelease, type RenderBudget } from "./render_budget.ts";
 import { attachZoomGestures, type Point, type ZoomSurface } from "./zoom_gestures.ts";
 import { clampZoom, minZoom } from "./zoom_steps.ts";
 import "./pdf_viewer.css";
-
-/** The browser's rounded memory figure in GB, where it tells one (Chromium does). */
-function deviceMemory(): number | undefined {
-  return (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
-}
 
 /** What the reader uses of pdf.js's page views, which its types leave untyped. */
 interface PageView {
@@ -88,9 +83,12 @@ class ReaderPdfViewer extends PDFViewer {
 
 /** pdf.js's own viewer, which renders only the pages near the view. */
 export class PdfJsViewer implements PdfViewer {
+  /** `budget`: what this device may spend on drawn pages and on the file's bytes. */
+  constructor(private readonly budget: RenderBudget) {}
+
   async open(options: { container: HTMLElement; source: PdfSource }): Promise<{ view: PdfView }> {
     // The worker starts and reads the file while the viewer is being built.
-    const opened = openPdfDocument(options.source);
+    const opened = openPdfDocument(options.source, this.budget);
     try {
       return { view: this.#show(options.container as HTMLDivElement, opened) };
     } catch (error) {
@@ -105,7 +103,7 @@ export class PdfJsViewer implements PdfViewer {
     container.replaceChildren(pages);
     container.classList.add("zoomable-viewer");
 
-    const budget = renderBudget(deviceMemory());
+    const budget = this.budget;
     const eventBus = new EventBus();
     const linkService = new PDFLinkService({
       eventBus,

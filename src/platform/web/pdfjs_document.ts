@@ -1,7 +1,7 @@
 import { getDocument, PDFDataRangeTransport, PDFWorker, type PDFDocumentProxy } from "pdfjs-dist";
 import type { PdfSource } from "../pdf_viewer.ts";
-import { pieceBudget } from "./pdfjs_worker/piece_budget.ts";
 import workerUrl from "./pdfjs_worker/pdf.worker.ts?worker&url";
+import type { RenderBudget } from "./render_budget.ts";
 
 /** pdf.js's own data, served by the build from the app's origin (and so kept offline). */
 function dataUrl(folder: string): string {
@@ -49,10 +49,9 @@ class SourceRangeTransport extends PDFDataRangeTransport {
 /** Which worker reads the document: ours, which keeps a budget of the file's pieces, or pdf.js's. */
 export type PdfWorkerKind = "pieces" | "stock";
 
-/** pdf.js's worker with our file store, told the budget for this device's memory. */
-function piecesWorker(): Worker {
-  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
-  return new Worker(`${workerUrl}#pieces=${pieceBudget(memory)}`, { type: "module" });
+/** pdf.js's worker with our file store, told how much of the file it may keep. */
+function piecesWorker(budget: RenderBudget): Worker {
+  return new Worker(`${workerUrl}#pieces=${budget.fileBytesKept}`, { type: "module" });
 }
 
 /** An opening document, and how to let the document and its worker go. */
@@ -74,10 +73,14 @@ const closeDeadlineMs = 1000;
  * worker keeps only a budget of what it has read (`kind` "stock": pdf.js's own, which keeps it
  * all, to compare against).
  */
-export function openPdfDocument(source: PdfSource, kind: PdfWorkerKind = "pieces"): OpenedPdf {
+export function openPdfDocument(
+  source: PdfSource,
+  budget: RenderBudget,
+  kind: PdfWorkerKind = "pieces",
+): OpenedPdf {
   // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
   // cancelled its reads, and a worker it owns would then live on with the document.
-  const port = kind === "pieces" ? piecesWorker() : undefined;
+  const port = kind === "pieces" ? piecesWorker(budget) : undefined;
   // pdf.js takes any message port here, though its types name none.
   const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
   const failure = Promise.withResolvers<never>();

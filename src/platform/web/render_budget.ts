@@ -10,10 +10,21 @@ export interface RenderBudget {
   pagesKept: number;
   /** Pages whose quick low-resolution drawing is kept (about 0.15 MB each on a phone). */
   previewsKept: number;
+  /**
+   * Bytes of an open book's file that pdf.js's worker keeps. Pages read again come from the
+   * stored file, which is cheap, so even large phones keep little.
+   */
+  fileBytesKept: number;
 }
 
-/** Budgets by the device's memory, smallest first. */
-const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
+/** 8 MiB a GB, from 16 to 64 MiB; an unknown memory counts as 2 GB. */
+function fileBytesKept(deviceMemory: number | undefined): number {
+  const gb = deviceMemory ?? 2;
+  return Math.min(64, Math.max(16, 8 * gb)) * 1024 * 1024;
+}
+
+/** Drawing budgets by the device's memory, smallest first. */
+const tiers: readonly { upToGb: number; budget: Omit<RenderBudget, "fileBytesKept"> }[] = [
   {
     upToGb: 2,
     budget: {
@@ -38,14 +49,18 @@ const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
 
 /**
  * The budget for a device with `deviceMemory` GB (the browser's rounded figure; absent where
- * the browser does not tell, which leaves pdf.js's own limits). A page drawn at the page's
- * width never exceeds the screen's area, so capping the canvas at one screen blurs nothing at
- * the device's pixel ratio; a zoomed page gets the detail layer over the part in view.
+ * the browser does not tell, which leaves pdf.js's own drawing limits). A page drawn at the
+ * page's width never exceeds the screen's area, so capping the canvas at one screen blurs
+ * nothing at the device's pixel ratio; a zoomed page gets the detail layer over the part in view.
  */
 export function renderBudget(deviceMemory: number | undefined): RenderBudget {
   const known = deviceMemory !== undefined && Number.isFinite(deviceMemory) && deviceMemory > 0;
-  const tier = known ? tiers.find((entry) => deviceMemory <= entry.upToGb) : undefined;
-  return tier?.budget ?? { pagesKept: 10, previewsKept: 120 };
+  const gb = known ? deviceMemory : undefined;
+  const tier = gb === undefined ? undefined : tiers.find((entry) => gb <= entry.upToGb);
+  return {
+    ...(tier?.budget ?? { pagesKept: 10, previewsKept: 120 }),
+    fileBytesKept: fileBytesKept(gb),
+  };
 }
 
 /**

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp } from "../../../framework/react.tsx";
-import { fileNameOf } from "../../../platform/documents.ts";
 import type { PdfView, PdfViewState } from "../../../platform/pdf_viewer.ts";
 import { BannerBar } from "../../ads/banner_bar.tsx";
+import type { App } from "../../app_services.ts";
+import { bookFileName } from "../../data/book_files.ts";
 import { useServices } from "../../services_context.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
@@ -50,10 +50,8 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
     };
     const show = async (): Promise<void> => {
       const documents = await platform.documents();
-      const name = fileNameOf(documents, page.book.local_path);
-      if (name === undefined) return;
       // The viewer reads the slices it needs; the file is never held whole.
-      const { reader } = await documents.openReader({ name });
+      const { reader } = await documents.openReader({ name: bookFileName(page.book) });
       if (closed) return;
       ({ view: opened } = await platform.pdfViewer.open({ container: element, source: reader }));
       if (closed) {
@@ -104,7 +102,7 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
 
   const title = `${app.tr(`book_id_${String(page.book.id)}`)} - ${page.gradeTitle}`;
   return (
-    <div className="reader-body">
+    <main className="reader-body">
       <div
         className="reader-viewer"
         ref={container}
@@ -130,7 +128,7 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
       <div className="reader-announcer" role="status" aria-live="polite">
         {announcement}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -161,8 +159,9 @@ export class OpenBookPage implements Screen {
   constructor(
     readonly book: Book,
     readonly gradeTitle: string,
+    app: App,
   ) {
-    const registry = currentApp().registry;
+    const registry = app.registry;
     registry.put(OpenBookLogic, new OpenBookLogic());
     this.homeController = registry.find(HomeController);
   }
