@@ -59,6 +59,12 @@ const pageText = (page: Page, n: number) =>
   readerRoute(page).locator(`.page[data-page-number="${n}"] .textLayer`);
 const indicator = (page: Page) => readerRoute(page).locator(".page-indicator");
 
+/** Taps the page indicator, which a touch on the pages shows for a moment. */
+async function openGoToPage(page: Page): Promise<void> {
+  await viewer(page).tap({ position: { x: 180, y: 400 } });
+  await indicator(page).click();
+}
+
 /** The width in CSS pixels of page 1 as drawn. */
 const pageWidth = (page: Page): Promise<number> =>
   readerRoute(page)
@@ -188,12 +194,12 @@ test.describe("page indicator", () => {
     });
     await expect(indicator(page)).toHaveText(`12 / ${pageCount}`);
     await expect(indicator(page)).toHaveAttribute("data-shown", "true");
-    await expect(indicator(page)).toHaveAccessibleName(`Page 12 of ${pageCount}. ${en.go_to_page}`);
+    await expect(indicator(page)).toHaveAccessibleName(`${en.go_to_page}: 12 / ${pageCount}`);
   });
 
   test("going to page 41 shows page 41 and gives focus back to the viewer", async ({ page }) => {
     await openBook(page);
-    await indicator(page).click();
+    await openGoToPage(page);
     const dialog = page.getByRole("dialog", { name: en.go_to_page });
     await expect(dialog.getByLabel(en.page_number)).toBeFocused();
     await dialog.getByLabel(en.page_number).fill("41");
@@ -207,7 +213,7 @@ test.describe("page indicator", () => {
 
   test("a page number in Persian digits goes there, in the Persian interface", async ({ page }) => {
     await openBook(page, "fa");
-    await indicator(page).click();
+    await openGoToPage(page);
     const dialog = page.getByRole("dialog", { name: fa.go_to_page });
     await dialog.getByLabel(fa.page_number).fill("۴۱");
     await dialog.getByRole("button", { name: fa.go }).click();
@@ -216,7 +222,7 @@ test.describe("page indicator", () => {
 
   test("a bad page number gets its message and goes nowhere", async ({ page }) => {
     await openBook(page);
-    await indicator(page).click();
+    await openGoToPage(page);
     const dialog = page.getByRole("dialog", { name: en.go_to_page });
     const field = dialog.getByLabel(en.page_number);
     for (const [typed, message] of [
@@ -241,7 +247,7 @@ test("a book opened again starts at page 1, at the page's width", async ({ page 
   const cdp = await page.context().newCDPSession(page);
   await doubleTap(cdp, { x: 180, y: 300 });
   await expect.poll(() => pageWidth(page)).toBeGreaterThan(width * 2);
-  await indicator(page).click();
+  await openGoToPage(page);
   const dialog = page.getByRole("dialog", { name: en.go_to_page });
   await dialog.getByLabel(en.page_number).fill("41");
   await dialog.getByRole("button", { name: en.go }).click();

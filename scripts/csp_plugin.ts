@@ -47,8 +47,9 @@ export async function contentSecurityPolicy(sources: CspSources): Promise<string
     // The drawer inserts a fixed style element and its dialog's scroll lock one computed at run
     // time (it holds the scrollbar's width), so no fixed hash fits; inline script stays refused.
     "style-src 'self' 'unsafe-inline'",
-    // pdf.js's viewer styles carry small images inline.
-    "img-src 'self' data:",
+    // pdf.js's viewer styles carry small images inline; the reader shows its pages' quick
+    // drawings from pictures it made itself.
+    "img-src 'self' data: blob:",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

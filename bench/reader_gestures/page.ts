@@ -93,8 +93,9 @@ function shownCanvases(box: HTMLElement): HTMLCanvasElement[] {
   );
 }
 
-/** The largest part of `shown` that one drawing on the page covers. */
+/** The largest part of `shown` that one drawing on the page covers (a picture behind it covers all). */
 function drawnArea(box: HTMLElement, shown: Rect): number {
+  if (box.style.backgroundImage !== "") return area(shown);
   let best = 0;
   for (const canvas of shownCanvases(box)) {
     best = Math.max(best, area(intersect(canvas.getBoundingClientRect(), shown)));

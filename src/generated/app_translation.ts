@@ -206,7 +206,6 @@ export const AppTranslation = {
       loading: "Loading...",
       advertisement: "Advertisement",
       // The reader's page indicator, its go-to-page dialog and its zoom.
-      page_of_pages: "Page @page of @count",
       go_to_page: "Go to page",
       page_number: "Page number",
       go: "Go",
@@ -417,7 +416,6 @@ export const AppTranslation = {
       loading: "درحال بارگذاری...",
       advertisement: "تبلیغات",
       // The reader's page indicator, its go-to-page dialog and its zoom.
-      page_of_pages: "صفحهٔ @page از @count",
       go_to_page: "رفتن به صفحه",
       page_number: "شمارهٔ صفحه",
       go: "برو",

@@ -7,8 +7,11 @@ export interface PdfViewState {
   readonly zoom: number;
 }
 
-/** What changed: the view scrolled (the page may be the same), or the zoom settled at a new value. */
-export type PdfViewChange = "scroll" | "zoom";
+/**
+ * What happened: the view scrolled (the page may be the same), the zoom settled at a new value,
+ * or a finger or the pointer went down on the pages.
+ */
+export type PdfViewChange = "scroll" | "zoom" | "touch";
 
 /** A document shown in a viewer. */
 export interface PdfView {
@@ -16,7 +19,7 @@ export interface PdfView {
   readonly loaded: Promise<void>;
   /** The current page and zoom; page 0 of 0 until the document has loaded. */
   state(): PdfViewState;
-  /** Calls `listener` on every scroll of the view and every settled zoom; returns the unsubscribe. */
+  /** Calls `listener` on every scroll, settled zoom and touch of the view; returns the unsubscribe. */
   subscribe(listener: (change: PdfViewChange) => void): () => void;
   /** Shows page `page` (1 to the page count) from its top; other numbers are refused with a RangeError. */
   goToPage(options: { page: number }): void;

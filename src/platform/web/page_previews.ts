@@ -9,14 +9,15 @@ const previewDensity = 0.5;
  * view without one gets one drawn at once, nearest first, one at a time; a drawing for a page
  * that has left the wanted ones is cancelled. A page drawn sharp leaves a reduced copy instead.
  * The drawings use the viewer's own kind of rendering, so pdf.js prepares each page's drawing
- * operations once for both.
+ * operations once for both. Each is kept as a small JPEG and shown as its page box's
+ * background, which pdf.js leaves alone when it empties a page box.
  */
 export class PagePreviews {
   readonly #pdf: PDFDocumentProxy;
   readonly #kept: number;
   readonly #boxOf: (page: number) => HTMLElement | undefined;
-  /** The drawings, least recently wanted first. */
-  readonly #drawings = new Map<number, HTMLCanvasElement>();
+  /** The drawings' addresses, least recently wanted first. */
+  readonly #drawings = new Map<number, string>();
   #wanted: number[] = [];
   #running: { page: number; task: RenderTask | undefined; cancelled: boolean } | undefined;
   #width = 0;
@@ -38,22 +39,23 @@ export class PagePreviews {
   }
 
   /**
-   * The pages in view and those about to come, nearest first: their previews are shown, the
-   * missing ones drawn, and a drawing for any other page cancelled.
+   * The pages in view and those about to come, nearest first: the missing previews are drawn,
+   * and a drawing for any other page cancelled.
    */
   want(pages: readonly number[], isDrawn: (page: number) => boolean): void {
     if (this.#closed) return;
     for (const page of pages) {
-      const canvas = this.#drawings.get(page);
-      if (canvas === undefined) continue;
+      const url = this.#drawings.get(page);
+      if (url === undefined) continue;
       // Most recently wanted last: the first ones are let go beyond the budget.
       this.#drawings.delete(page);
-      this.#drawings.set(page, canvas);
-      this.#show(page);
+      this.#drawings.set(page, url);
     }
-    this.#wanted = pages.filter((page) => !this.#drawings.has(page) && !isDrawn(page));
     const running = this.#running;
-    if (running !== undefined && !this.#wanted.includes(running.page)) {
+    this.#wanted = pages.filter(
+      (page) => page !== running?.page && !this.#drawings.has(page) && !isDrawn(page),
+    );
+    if (running !== undefined && !pages.includes(running.page)) {
       running.cancelled = true;
       running.task?.cancel();
       this.#running = undefined;
@@ -61,55 +63,51 @@ export class PagePreviews {
     this.#next();
   }
 
-  /** Puts each kept preview back into its page box, which pdf.js empties when it resets a page. */
-  showAll(): void {
-    for (const page of [...this.#drawings.keys()]) this.#show(page);
-  }
-
   /** pdf.js drew `page` sharp into `canvas`: a reduced copy becomes its preview. */
   keepFrom(page: number, canvas: HTMLCanvasElement): void {
     if (this.#closed || this.#drawings.has(page) || canvas.width === 0) return;
     const copy = this.#canvasFor(canvas.width / canvas.height);
     copy.getContext("2d")?.drawImage(canvas, 0, 0, copy.width, copy.height);
-    this.#store(page, copy);
+    void this.#store(page, copy);
   }
 
   close(): void {
     this.#closed = true;
     this.#running?.task?.cancel();
     this.#running = undefined;
-    for (const canvas of this.#drawings.values()) {
-      canvas.remove();
-      canvas.width = canvas.height = 0;
-    }
-    this.#drawings.clear();
-  }
-
-  #show(page: number): void {
-    const canvas = this.#drawings.get(page);
-    if (canvas === undefined) return;
-    const box = this.#boxOf(page);
-    if (box !== undefined && canvas.parentElement !== box) box.prepend(canvas);
+    for (const page of [...this.#drawings.keys()]) this.#drop(page);
   }
 
   #canvasFor(aspect: number): HTMLCanvasElement {
     const canvas = document.createElement("canvas");
-    canvas.className = "pagePreview";
-    canvas.setAttribute("aria-hidden", "true");
     canvas.width = Math.max(1, Math.round(this.#width * previewDensity));
     canvas.height = Math.max(1, Math.round(canvas.width / aspect));
     return canvas;
   }
 
-  #store(page: number, canvas: HTMLCanvasElement): void {
-    this.#drawings.set(page, canvas);
-    this.#show(page);
-    for (const [old, drawing] of [...this.#drawings]) {
+  async #store(page: number, canvas: HTMLCanvasElement): Promise<void> {
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", 0.8),
+    );
+    canvas.width = canvas.height = 0;
+    if (blob === null || this.#closed || this.#drawings.has(page)) return;
+    const url = URL.createObjectURL(blob);
+    this.#drawings.set(page, url);
+    const box = this.#boxOf(page);
+    if (box !== undefined) box.style.backgroundImage = `url("${url}")`;
+    for (const old of [...this.#drawings.keys()]) {
       if (this.#drawings.size <= this.#kept) break;
-      this.#drawings.delete(old);
-      drawing.remove();
-      drawing.width = drawing.height = 0;
+      this.#drop(old);
     }
+  }
+
+  #drop(page: number): void {
+    const url = this.#drawings.get(page);
+    if (url === undefined) return;
+    this.#drawings.delete(page);
+    const box = this.#boxOf(page);
+    if (box !== undefined) box.style.backgroundImage = "";
+    URL.revokeObjectURL(url);
   }
 
   #next(): void {
@@ -140,7 +138,7 @@ export class PagePreviews {
           annotationMode: AnnotationMode.ENABLE_FORMS,
         });
         await running.task.promise;
-        if (!running.cancelled && !this.#closed) this.#store(page, canvas);
+        if (!running.cancelled) await this.#store(page, canvas);
       })
       // A cancelled or failed preview leaves the page to its sharp drawing.
       .catch(() => undefined)

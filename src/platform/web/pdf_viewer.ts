@@ -151,7 +151,6 @@ export class PdfJsViewer implements PdfViewer {
       if (previews !== undefined) previews.fittedWidth = pageWidth * fitted;
       // Only a zoom that differs from the one the pages already have lays them out again.
       viewer.currentScale = fitted * zoom;
-      previews?.showAll();
     };
     eventBus.on("pagesinit", fit);
     const resizes = new ResizeObserver(fit);
@@ -198,7 +197,6 @@ export class PdfJsViewer implements PdfViewer {
         }
         // pdf.js drew for the place its zoom scrolled to; what it draws is where the view is now.
         viewer.update();
-        previews?.showAll();
         if (changed) notify("zoom");
       },
     };
@@ -234,6 +232,8 @@ export class PdfJsViewer implements PdfViewer {
       };
     };
     container.addEventListener("scroll", onScroll, { passive: true });
+    const onPointerDown = (): void => notify("touch");
+    container.addEventListener("pointerdown", onPointerDown, { passive: true });
     viewer.holding = () =>
       gesture !== undefined ||
       (scrolled.speed > flingSpeed && performance.now() - scrolled.at < 90);
@@ -272,7 +272,6 @@ export class PdfJsViewer implements PdfViewer {
           drawn.delete(number);
           pageViewOf(viewer, number)?.destroy();
         }
-        previews?.showAll();
       },
     );
 
@@ -351,6 +350,7 @@ export class PdfJsViewer implements PdfViewer {
         listeners.clear();
         detachGestures();
         container.removeEventListener("scroll", onScroll);
+        container.removeEventListener("pointerdown", onPointerDown);
         resizes.disconnect();
         previews?.close();
         // pdf.js resets its viewer on null, though its types leave null out.

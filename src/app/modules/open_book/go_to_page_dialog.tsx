@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent, type ReactNode } from "react";
 import { useApp } from "../../../framework/react.tsx";
+import { InkButton } from "../../widgets/ink_button.tsx";
 import { ModalDialog } from "../../widgets/modal_dialog.tsx";
 import { fillText, parsePageNumber } from "./page_number.ts";
 import "../home/rating_dialog.css";
@@ -67,12 +68,12 @@ export function GoToPageDialog(props: {
               {message}
             </p>
             <div className="rating-dialog-actions">
-              <button type="button" className="raised-button" onClick={dismiss}>
+              <InkButton className="raised-button" onClick={dismiss}>
                 {app.tr("cancel")}
-              </button>
-              <button type="submit" className="raised-button go-to-page-go">
+              </InkButton>
+              <InkButton type="submit" className="raised-button go-to-page-go">
                 {app.tr("go")}
-              </button>
+              </InkButton>
             </div>
           </form>
         );

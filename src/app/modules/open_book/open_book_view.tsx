@@ -62,7 +62,8 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
       unsubscribe = shown.subscribe((change) => {
         const state = shown.state();
         setWhere(state);
-        if (change === "scroll") showIndicator();
+        // A touch shows the indicator too, so that it can be tapped without scrolling first.
+        if (change === "scroll" || change === "touch") showIndicator();
         else
           setAnnouncement(
             fillText(app.tr("zoom_level"), { percent: `${Math.round(state.zoom * 100)}%` }),
@@ -116,10 +117,7 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
           className="page-indicator"
           data-shown={indicatorShown}
           aria-haspopup="dialog"
-          aria-label={`${fillText(app.tr("page_of_pages"), {
-            page: String(where.page),
-            count: String(where.pageCount),
-          })}. ${app.tr("go_to_page")}`}
+          aria-label={`${app.tr("go_to_page")}: ${where.page} / ${where.pageCount}`}
           onClick={() => void goToPage(view, where.pageCount)}
         >
           {`${where.page} / ${where.pageCount}`}
