@@ -1,11 +1,14 @@
-import type { DocumentsDirectory } from "../../platform/documents.ts";
+import { openCopiedDatabase } from "../../platform/copied_database.ts";
 import type { PlatformServices } from "../../platform/services.ts";
-import type { SqlDatabase } from "../../platform/sqlite.ts";
+import type { CopiedDatabase, SqlDatabase } from "../../platform/sqlite.ts";
 import { Face } from "../face.ts";
 
 const fileName = "data_v1.db";
-const partName = "data_v1.db.part";
-const assetKey = `assets/${fileName}`;
+const catalogue: CopiedDatabase = {
+  name: fileName,
+  partName: `${fileName}.part`,
+  assetKey: `assets/${fileName}`,
+};
 
 /** The platform services the catalogue is opened with. */
 export type CatalogueServices = Pick<PlatformServices, "documents" | "assets" | "sqlite">;
@@ -54,29 +57,17 @@ export class DatabaseProvider {
     const open = this.openByPath.get(path);
     if (open !== undefined) return open;
 
-    let database: SqlDatabase;
-    if (!(await documents.exists({ name: fileName })).exists) {
-      const { bytes } = await services.assets.load({ key: assetKey });
-      performance.mark("zarvelin:catalogue-asset-loaded");
-      // The copy's bytes are the asset's, already in memory: open them while the copy is
-      // written, and give the connection only once the copy is complete, so a failed copy
-      // still fails the opening.
-      [{ database }] = await Promise.all([
-        services.sqlite.open({ bytes }),
-        this.copy(documents, bytes),
-      ]);
-    } else {
-      const { bytes } = await documents.read({ name: fileName });
-      ({ database } = await services.sqlite.open({ bytes }));
-    }
+    // Where the engine reaches the files itself, the copy and the open happen there, off this
+    // thread; otherwise here, through the ports.
+    const { database } =
+      services.sqlite.openCopied !== undefined
+        ? await services.sqlite.openCopied(catalogue)
+        : await openCopiedDatabase(
+            { documents, assets: services.assets, sqlite: services.sqlite },
+            catalogue,
+          );
     performance.mark("zarvelin:catalogue-open");
     this.openByPath.set(path, database);
     return database;
-  }
-
-  private async copy(documents: DocumentsDirectory, bytes: Uint8Array): Promise<void> {
-    await documents.write({ name: partName, bytes });
-    await documents.rename({ from: partName, to: fileName });
-    performance.mark("zarvelin:catalogue-copied");
   }
 }

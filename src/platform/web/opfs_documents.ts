@@ -6,7 +6,7 @@ import {
   type FileSnapshot,
   type FileWriter,
 } from "../documents.ts";
-import { InPlaceFiles, InPlaceUnsupportedError } from "./in_place_files.ts";
+import type { InPlaceFiles } from "./in_place_files.ts";
 
 interface MovableHandle extends FileSystemFileHandle {
   move?(name: string): Promise<void>;
@@ -20,8 +20,11 @@ function isNotFound(error: unknown): boolean {
 export class OpfsDocuments implements DocumentsDirectory {
   readonly path = "/documents";
 
-  /** The worker that writes in place, started at the first appender; null once it cannot. */
-  private inPlace: InPlaceFiles | null | undefined;
+  /**
+   * The worker that writes in place, loaded and started at the first appender (only downloads
+   * need it: the app's start, and SQLite's worker, go without its code); null once it cannot.
+   */
+  private inPlace: Promise<InPlaceFiles | null> | undefined;
 
   private constructor(private readonly root: FileSystemDirectoryHandle) {}
 
@@ -101,14 +104,18 @@ export class OpfsDocuments implements DocumentsDirectory {
 
   async openAppender(options: { name: string }): Promise<{ appender: FileAppender }> {
     const name = checkFileName(options.name);
-    if (this.inPlace === undefined) this.inPlace = InPlaceFiles.start() ?? null;
-    if (this.inPlace !== null) {
+    this.inPlace ??= import("./in_place_files.ts").then(
+      (module) => module.InPlaceFiles.start() ?? null,
+      () => null,
+    );
+    const inPlace = await this.inPlace;
+    if (inPlace !== null) {
       try {
-        return { appender: await this.inPlace.open(name) };
+        return { appender: await inPlace.open(name) };
       } catch (error) {
-        if (!(error instanceof InPlaceUnsupportedError)) throw error;
-        this.inPlace.stop();
-        this.inPlace = null;
+        if (!(error instanceof Error && error.name === "InPlaceUnsupportedError")) throw error;
+        inPlace.stop();
+        this.inPlace = Promise.resolve(null);
       }
     }
     return { appender: await this.writableAppender(name) };

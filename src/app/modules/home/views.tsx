@@ -115,26 +115,34 @@ function HomeContent(): ReactNode {
 
 /** The home screen: a loading page until the status document answers, then the grades. */
 function HomeScreen(): ReactNode {
+  // Every build of the screen starts again from its loading page, with a request of its own.
+  return <HomeBuild key={useBuildNumber()} />;
+}
+
+function HomeBuild(): ReactNode {
   const app = useApp();
   const { platform, settings } = useServices();
-  const build = useBuildNumber();
   const theme = useAppTheme();
-  const [answeredBuild, setAnsweredBuild] = useState<number | undefined>(undefined);
+  // Sent as the screen is built, not once its first frame is drawn.
+  const [status] = useState(() =>
+    new AdmobStatus(platform.http, buildSettings.statusHost).getStatus(),
+  );
+  const [answered, setAnswered] = useState(false);
   useStatusBarStyle(theme.pageBackground);
 
   useEffect(() => {
     let current = true;
-    void new AdmobStatus(platform.http, buildSettings.statusHost).getStatus().then((status) => {
+    void status.then((value) => {
       if (!current) return;
-      applyStatus(app, settings, status);
-      setAnsweredBuild(build);
+      applyStatus(app, settings, value);
+      setAnswered(true);
     });
     return () => {
       current = false;
     };
-  }, [app, platform, settings, build]);
+  }, [app, settings, status]);
 
-  if (answeredBuild !== build) {
+  if (!answered) {
     return (
       <div className="page loading-page">
         <CircularProgress />
