@@ -62,7 +62,7 @@ describe("every name of pdf.js that the injected code uses", () => {
       const added = [...names(edit.to)].filter(
         (name) => !names(edit.from).has(name) && !notPdfJs.has(name),
       );
-      const anchored = new Set(edit.uses.map((id) => anchors[id].name));
+      const anchored = new Set<string>(edit.uses.map((id) => anchors[id].name));
       expect(added.filter((name) => !anchored.has(name))).toEqual([]);
     },
   );
