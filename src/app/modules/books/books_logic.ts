@@ -9,6 +9,8 @@ import { percentLabel } from "./formatting.ts";
 export const booksRegion = "books";
 /** Region of the download sheet's content. */
 export const downloadRegion = "download";
+/** Signalled when a closed sheet hands the focus back to its book's card. */
+export const focusRegion = "card-focus";
 
 /**
  * The books screen's controller. It keeps no list: every build of the list
@@ -19,6 +21,15 @@ export class BooksLogic extends Controller {
   /** The files of the downloads whose end this controller redraws itself. */
   private readonly followed = new Set<string>();
   private stopHearingEnds: (() => void) | undefined;
+  /**
+   * From a tap on a book until its sheet has closed: taps that land before the sheet covers the
+   * cards (several in one frame, or while the file is tested) open nothing more.
+   */
+  private offering = false;
+  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
+  private deleteOffered = false;
+  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
+  private focusReturn: { book: number | undefined } | undefined;
 
   constructor(
     readonly homeController: HomeController,
@@ -73,9 +84,40 @@ export class BooksLogic extends Controller {
     if (running !== undefined) void this.redrawWhile(book, running);
   }
 
-  /** Whether the book's file is being downloaded: it cannot be removed meanwhile. */
-  isDownloadRunning(book: Book): boolean {
-    return this.files.isDownloadRunning(book);
+  /** A tap starts offering a book; false while another offer is under way. */
+  startOffer(): boolean {
+    if (this.offering) return false;
+    this.offering = true;
+    return true;
+  }
+
+  /** The offered book opened, its sheet closed, or its file could not be tested. */
+  endOffer(): void {
+    this.offering = false;
+  }
+
+  /** A long press starts a removal offer; false while one is shown or the book downloads. */
+  startDeleteOffer(book: Book): boolean {
+    if (this.deleteOffered || this.files.isDownloadRunning(book)) return false;
+    this.deleteOffered = true;
+    return true;
+  }
+
+  endDeleteOffer(): void {
+    this.deleteOffered = false;
+  }
+
+  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
+  returnFocus(book: Book): void {
+    this.focusReturn = { book: book.id };
+    this.update([focusRegion]);
+  }
+
+  /** True, once, for the card that is to take the focus back. */
+  takeFocus(book: Book): boolean {
+    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
+    this.focusReturn = undefined;
+    return true;
   }
 
   /** The bytes of the book's file, and of every downloaded book together. */

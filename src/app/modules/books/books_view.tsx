@@ -15,7 +15,7 @@ import { useLongPress } from "../../widgets/long_press.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
-import { BooksLogic, booksRegion } from "./books_logic.ts";
+import { BooksLogic, booksRegion, focusRegion } from "./books_logic.ts";
 import "./books.css";
 
 // The sheet and its gesture library load with the books screen, not with the app.
@@ -26,9 +26,6 @@ const DownloadSheet = lazy(() =>
 const DeleteBookDialog = lazy(() =>
   import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
 );
-
-/** Signalled when a closed sheet hands the focus back to its book's card. */
-const focusRegion = "card-focus";
 
 interface CardActions {
   onCard: () => void;
@@ -64,10 +61,10 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
-  const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
+  const longPress = useLongPress(() => void page.offerDelete(book), useServices().platform.clock);
   useEffect(() => {
     const claim = (): void => {
-      if (page._takeFocus(book)) button.current?.focus();
+      if (page.controller.takeFocus(book)) button.current?.focus();
     };
     claim();
     return page.controller.subscribeRegion(focusRegion, claim);
@@ -169,16 +166,6 @@ export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
 
-  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
-  private focusReturn: { book: number | undefined } | undefined;
-  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
-  private deleteOffered = false;
-  /**
-   * From a tap on a book until its sheet has closed: taps that land before the sheet covers the
-   * cards (several in one frame, or while the file is tested) open nothing more.
-   */
-  private offering = false;
-
   constructor(
     readonly id: number,
     readonly gradeTitle: string,
@@ -195,12 +182,11 @@ export class BooksPage implements Screen {
   }
 
   _showDownloadSheet(book: Book): void {
-    if (this.offering) return;
-    this.offering = true;
-    this._openSheet(book);
+    if (!this.controller.startOffer()) return;
+    this.openSheet(book);
   }
 
-  private _openSheet(book: Book): void {
+  private openSheet(book: Book): void {
     this.controller.followRunning(book);
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
@@ -213,35 +199,19 @@ export class BooksPage implements Screen {
           size={size}
           close={close}
           onOpen={() => this.openBook(book)}
-          onClosed={() => this._returnFocus(book)}
+          onClosed={() => this.controller.returnFocus(book)}
         />
       </Suspense>
     ));
-    void closed.then(() => {
-      this.offering = false;
-    });
-  }
-
-  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
-  _returnFocus(book: Book): void {
-    this.focusReturn = { book: book.id };
-    this.controller.update([focusRegion]);
-  }
-
-  /** True, once, for the card that is to take the focus back. */
-  _takeFocus(book: Book): boolean {
-    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
-    this.focusReturn = undefined;
-    return true;
+    void closed.then(() => this.controller.endOffer());
   }
 
   /**
    * A long press on a card: a book on the device offers to free its space, after a confirmation.
    * A book being downloaded offers nothing, nor does one that is not there.
    */
-  async _offerDelete(book: Book): Promise<void> {
-    if (this.deleteOffered || this.controller.isDownloadRunning(book)) return;
-    this.deleteOffered = true;
+  async offerDelete(book: Book): Promise<void> {
+    if (!this.controller.startDeleteOffer(book)) return;
     try {
       if (!(await book.isDownloaded())) return;
       const space = await this.controller.spaceOf(book);
@@ -259,26 +229,25 @@ export class BooksPage implements Screen {
     } catch {
       // A file that cannot be measured is not offered for removal.
     } finally {
-      this.deleteOffered = false;
+      this.controller.endDeleteOffer();
     }
   }
 
   /** The card's own action: the file is tested again first. */
   async openOrOffer(book: Book): Promise<void> {
-    if (this.offering) return;
-    this.offering = true;
+    if (!this.controller.startOffer()) return;
     let present: boolean;
     try {
       present = await book.isDownloaded();
     } catch (error) {
-      this.offering = false;
+      this.controller.endOffer();
       throw error;
     }
     if (!present) {
-      this._openSheet(book);
+      this.openSheet(book);
       return;
     }
-    this.offering = false;
+    this.controller.endOffer();
     this.openBook(book);
   }
 
