@@ -113,11 +113,26 @@ export class BooksLogic extends Controller {
     this.update([focusRegion]);
   }
 
-  /** True, once, for the card that is to take the focus back. */
-  takeFocus(book: Book): boolean {
-    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
+  /** The card of the book takes the focus when the list is next built. */
+  focusAfterRedraw(book: Book): void {
+    this.focusReturn = { book: book.id };
+  }
+
+  /** Whether the card of this book is to take the focus back. */
+  wantsFocus(book: Book): boolean {
+    return this.focusReturn !== undefined && this.focusReturn.book === book.id;
+  }
+
+  /** The card has the focus back. */
+  focusTaken(): void {
     this.focusReturn = undefined;
-    return true;
+  }
+
+  /** Back on top, with its last focused control gone: the card owed the focus takes it. */
+  placeReturningFocus(): boolean {
+    if (this.focusReturn === undefined) return false;
+    this.update([focusRegion]);
+    return this.focusReturn === undefined;
   }
 
   /** The bytes of the book's file, and of every downloaded book together. */

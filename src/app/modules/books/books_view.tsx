@@ -1,6 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from "react";
 import type { Screen } from "../../../framework/navigator.ts";
-import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
+import {
+  UpdateRegion,
+  useApp,
+  useBuildNumber,
+  useFocusReturn,
+  useFuture,
+} from "../../../framework/react.tsx";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import type { App } from "../../app_services.ts";
@@ -64,7 +70,11 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const longPress = useLongPress(() => void page.offerDelete(book), useServices().platform.clock);
   useEffect(() => {
     const claim = (): void => {
-      if (page.controller.takeFocus(book)) button.current?.focus();
+      const element = button.current;
+      if (element === null || !page.controller.wantsFocus(book)) return;
+      element.focus();
+      // A sheet still open, or a page above, keeps the focus: the card claims it again later.
+      if (element.ownerDocument.activeElement === element) page.controller.focusTaken();
     };
     claim();
     return page.controller.subscribeRegion(focusRegion, claim);
@@ -139,6 +149,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   useStatusBarStyle(theme.pageBackground);
   useEffect(() => void loadDownloadSheet(), []);
+  useFocusReturn(useCallback(() => page.controller.placeReturningFocus(), [page]));
 
   return (
     <div className="page books-page">
@@ -151,9 +162,11 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
             <BackButton look="tile" icon="arrow_back_ios_new" onPress={() => app.navigator.pop()} />
           }
         />
-        <UpdateRegion controller={page.controller} id={booksRegion}>
-          {(redraws) => <BookList page={page} redraws={redraws} />}
-        </UpdateRegion>
+        <main className="page-main">
+          <UpdateRegion controller={page.controller} id={booksRegion}>
+            {(redraws) => <BookList page={page} redraws={redraws} />}
+          </UpdateRegion>
+        </main>
       </div>
       <div className="divider" />
       <BannerBar />
@@ -198,7 +211,11 @@ export class BooksPage implements Screen {
           gradeTitle={this.gradeTitle}
           size={size}
           close={close}
-          onOpen={() => this.openBook(book)}
+          onOpen={() => {
+            // The reader's back hands the focus to this book's card, not to the sheet that goes.
+            this.controller.returnFocus(book);
+            this.openBook(book);
+          }}
           onClosed={() => this.controller.returnFocus(book)}
         />
       </Suspense>
@@ -222,7 +239,11 @@ export class BooksPage implements Screen {
             close={close}
             title={title}
             space={space}
-            onDelete={() => void this.controller.deleteBook(book)}
+            onDelete={() => {
+              // The list is built anew without the file: its new card of the book takes the focus.
+              this.controller.focusAfterRedraw(book);
+              void this.controller.deleteBook(book);
+            }}
           />
         </Suspense>
       ));
