@@ -177,8 +177,8 @@ describe("the books screen", () => {
       const book = (await books.controller.getBooks(1))[0];
       if (book === undefined) throw new Error("no book");
 
-      books._pressBegan();
-      const preparing = books._prepareOffer(book);
+      books.pressBegan();
+      const preparing = books.prepareOffer(book);
       act(() => navigate(app, books, book));
       const offer = await preparing;
       let shown = false;
