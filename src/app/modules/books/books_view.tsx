@@ -17,11 +17,11 @@ import { BackButton } from "../../widgets/back_button.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { InkButton } from "../../widgets/ink_button.tsx";
-import { useLongPress } from "../../widgets/long_press.ts";
+import { usePressGesture, type Offer } from "../../widgets/press_gesture.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
-import { BooksLogic, booksRegion } from "./books_logic.ts";
+import { BooksLogic, booksRegion, focusRegion } from "./books_logic.ts";
 import "./books.css";
 
 // The sheet and its gesture library load with the books screen, not with the app.
@@ -29,12 +29,8 @@ const loadDownloadSheet = () => import("./download_sheet.tsx");
 const DownloadSheet = lazy(() =>
   loadDownloadSheet().then((module) => ({ default: module.DownloadSheet })),
 );
-const DeleteBookDialog = lazy(() =>
-  import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
-);
-
-/** Signalled when a closed sheet hands the focus back to its book's card. */
-const focusRegion = "card-focus";
+// Loaded as the offer is prepared, so that once shown it is drawn at once.
+const loadDeleteDialog = () => import("./delete_book_dialog.tsx");
 
 interface CardActions {
   onCard: () => void;
@@ -70,20 +66,25 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
-  const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
+  const press = usePressGesture({
+    onTap: props.onCard,
+    onPressStart: () => page.pressBegan(),
+    prepareOffer: () => page.prepareOffer(book),
+    clock: useServices().platform.clock,
+  });
   useEffect(() => {
     const claim = (): void => {
       const element = button.current;
-      if (element === null || !page._wantsFocus(book)) return;
+      if (element === null || !page.controller.wantsFocus(book)) return;
       element.focus();
       // A sheet still open, or a page above, keeps the focus: the card claims it again later.
-      if (element.ownerDocument.activeElement === element) page._focusTaken();
+      if (element.ownerDocument.activeElement === element) page.controller.focusTaken();
     };
     claim();
     return page.controller.subscribeRegion(focusRegion, claim);
   }, [book, page]);
   return (
-    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...longPress}>
+    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...press}>
       <span className="book-icon">
         <Icon name="library_books" />
       </span>
@@ -152,7 +153,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   useStatusBarStyle(theme.pageBackground);
   useEffect(() => void loadDownloadSheet(), []);
-  useFocusReturn(useCallback(() => page._placeReturningFocus(), [page]));
+  useFocusReturn(useCallback(() => page.controller.placeReturningFocus(), [page]));
 
   return (
     <div className="page books-page">
@@ -181,16 +182,8 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
-
-  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
-  private focusReturn: { book: number | undefined } | undefined;
-  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
-  private deleteOffered = false;
-  /**
-   * From a tap on a book until its sheet has closed: taps that land before the sheet covers the
-   * cards (several in one frame, or while the file is tested) open nothing more.
-   */
-  private offering = false;
+  /** The route stack as the latest press on a card began: its offer shows only over the same. */
+  private pressedAt: number | undefined;
 
   constructor(
     readonly id: number,
@@ -208,12 +201,11 @@ export class BooksPage implements Screen {
   }
 
   _showDownloadSheet(book: Book): void {
-    if (this.offering) return;
-    this.offering = true;
-    this._openSheet(book);
+    if (!this.controller.startOffer()) return;
+    this.openSheet(book);
   }
 
-  private _openSheet(book: Book): void {
+  private openSheet(book: Book): void {
     this.controller.followRunning(book);
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
@@ -227,94 +219,79 @@ export class BooksPage implements Screen {
           close={close}
           onOpen={() => {
             // The reader's back hands the focus to this book's card, not to the sheet that goes.
-            this._returnFocus(book);
+            this.controller.returnFocus(book);
             this.openBook(book);
           }}
-          onClosed={() => this._returnFocus(book)}
+          onClosed={() => this.controller.returnFocus(book)}
         />
       </Suspense>
     ));
-    void closed.then(() => {
-      this.offering = false;
-    });
+    void closed.then(() => this.controller.endOffer());
   }
 
-  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
-  _returnFocus(book: Book): void {
-    this.focusReturn = { book: book.id };
-    this.controller.update([focusRegion]);
-  }
-
-  /** The card of the book takes the focus when the list is next built. */
-  private _focusAfterRedraw(book: Book): void {
-    this.focusReturn = { book: book.id };
-  }
-
-  /** Whether the card of this book is to take the focus back. */
-  _wantsFocus(book: Book): boolean {
-    return this.focusReturn !== undefined && this.focusReturn.book === book.id;
-  }
-
-  /** The card has the focus back. */
-  _focusTaken(): void {
-    this.focusReturn = undefined;
-  }
-
-  /** Back on top, with its last focused control gone: the card owed the focus takes it. */
-  _placeReturningFocus(): boolean {
-    if (this.focusReturn === undefined) return false;
-    this.controller.update([focusRegion]);
-    return this.focusReturn === undefined;
+  /** A press on a card begins: what it may offer is judged from the screen as it is now. */
+  pressBegan(): void {
+    const top = this.app.navigator.top;
+    this.pressedAt =
+      top?.kind === "page" && top.screen === this ? this.app.navigator.version : undefined;
   }
 
   /**
-   * A long press on a card: a book on the device offers to free its space, after a confirmation.
-   * A book being downloaded offers nothing, nor does one that is not there.
+   * Whether an offer may show: this screen is on top and nothing has opened or closed since the
+   * press began (no sheet, dialog or reader, no back), so it never shows over another route.
    */
-  async _offerDelete(book: Book): Promise<void> {
-    if (this.deleteOffered || this.controller.isDownloadRunning(book)) return;
-    this.deleteOffered = true;
-    try {
-      if (!(await book.isDownloaded())) return;
-      const space = await this.controller.spaceOf(book);
-      const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
-      await this.app.navigator.showModal("dialog", (close) => (
-        <Suspense fallback={null}>
+  private mayOffer(pressedAt: number | undefined): boolean {
+    return pressedAt !== undefined && pressedAt === this.app.navigator.version;
+  }
+
+  /**
+   * What a long press on a card offers: a book on the device, to free its space after a
+   * confirmation. A book being downloaded offers nothing, nor does one that is not there.
+   */
+  async prepareOffer(book: Book): Promise<Offer | undefined> {
+    const pressedAt = this.pressedAt;
+    if (!this.mayOffer(pressedAt) || !this.controller.mayOfferDelete(book)) return undefined;
+    if (!(await book.isDownloaded())) return undefined;
+    const [space, { DeleteBookDialog }] = await Promise.all([
+      this.controller.spaceOf(book),
+      loadDeleteDialog(),
+    ]);
+    const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+    return {
+      show: () => {
+        if (!this.mayOffer(pressedAt)) return false;
+        void this.app.navigator.showModal("dialog", (close) => (
           <DeleteBookDialog
             close={close}
             title={title}
             space={space}
             onDelete={() => {
               // The list is built anew without the file: its new card of the book takes the focus.
-              this._focusAfterRedraw(book);
+              this.controller.focusAfterRedraw(book);
               void this.controller.deleteBook(book);
             }}
           />
-        </Suspense>
-      ));
-    } catch {
-      // A file that cannot be measured is not offered for removal.
-    } finally {
-      this.deleteOffered = false;
-    }
+        ));
+        return true;
+      },
+    };
   }
 
   /** The card's own action: the file is tested again first. */
   async openOrOffer(book: Book): Promise<void> {
-    if (this.offering) return;
-    this.offering = true;
+    if (!this.controller.startOffer()) return;
     let present: boolean;
     try {
       present = await book.isDownloaded();
     } catch (error) {
-      this.offering = false;
+      this.controller.endOffer();
       throw error;
     }
     if (!present) {
-      this._openSheet(book);
+      this.openSheet(book);
       return;
     }
-    this.offering = false;
+    this.controller.endOffer();
     this.openBook(book);
   }
 
