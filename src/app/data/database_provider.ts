@@ -52,20 +52,32 @@ export class DatabaseProvider {
     const open = this.openByPath.get(path);
     if (open !== undefined) return open;
 
-    let database: SqlDatabase;
-    if (!(await documents.exists({ name: fileName })).exists) {
-      const { bytes } = await services.assets.load({ key: assetKey });
-      performance.mark("zarvelin:catalogue-asset-loaded");
-      // The copy's bytes are the asset's, already in memory: open them while the copy is
-      // written, and give the connection only once the copy is complete, so a failed copy
-      // still fails the opening.
-      [{ database }] = await Promise.all([
-        services.sqlite.open({ bytes }),
-        this.copy(documents, bytes),
-      ]);
-    } else {
+    const readCopy = async (): Promise<SqlDatabase> => {
       const { bytes } = await documents.read({ name: fileName });
-      ({ database } = await services.sqlite.open({ bytes }));
+      return (await services.sqlite.open({ bytes })).database;
+    };
+    let database: SqlDatabase;
+    if ((await documents.exists({ name: fileName })).exists) {
+      database = await readCopy();
+    } else {
+      // One window copies; another that finds no copy waits for it, then reads what it made.
+      database = await documents.lock({
+        name: fileName,
+        mode: "exclusive",
+        work: async () => {
+          if ((await documents.exists({ name: fileName })).exists) return readCopy();
+          const { bytes } = await services.assets.load({ key: assetKey });
+          performance.mark("zarvelin:catalogue-asset-loaded");
+          // The copy's bytes are the asset's, already in memory: open them while the copy is
+          // written, and give the connection only once the copy is complete, so a failed copy
+          // still fails the opening.
+          const [{ database: opened }] = await Promise.all([
+            services.sqlite.open({ bytes }),
+            this.copy(documents, bytes),
+          ]);
+          return opened;
+        },
+      });
     }
     performance.mark("zarvelin:catalogue-open");
     this.openByPath.set(path, database);
