@@ -7,6 +7,7 @@ import { pipeline } from "node:stream/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import { createGzip } from "node:zlib";
 import type { SampleLibrary } from "./samples.ts";
+import { refuseFraming } from "./frame_headers.ts";
 
 export const accessHeader = "x-qelvom-header";
 /** Tests choose faults per request with this header, e.g. "404", "drop=0.5" or "gzip,pace=65536". */
@@ -121,6 +122,7 @@ async function* paced(
 }
 
 function cors(response: ServerResponse): void {
+  refuseFraming(response);
   response.setHeader("access-control-allow-origin", "*");
   response.setHeader("access-control-allow-methods", "GET, HEAD, OPTIONS");
   response.setHeader(
