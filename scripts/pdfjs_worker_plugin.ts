@@ -27,9 +27,49 @@ const edits: readonly Edit[] = [
     to: "      task.finish();\n      WorkerTasks.delete(task);\n      __sparse.releasePieces(task);\n",
   },
   {
-    why: "waiting for the whole file needs the whole file kept",
+    why: "waiting for the whole file needs the whole file kept, and a file past the limit is refused",
     from: "    if (!noFetch) {\n      const missingChunks = this.stream.getMissingChunks();",
-    to: "    if (!noFetch) {\n      this.stream.keepEverything?.();\n      const missingChunks = this.stream.getMissingChunks();",
+    to: "    if (!noFetch) {\n      const refused = this.stream.keepEverything?.();\n      if (refused) return Promise.reject(refused);\n      const missingChunks = this.stream.getMissingChunks();",
+  },
+  {
+    why: "a document whose repair cannot have the whole file fails instead of waiting for ever",
+    from: "            loadDocument(true).then(onSuccess, onFailure);\n          });",
+    to: "            loadDocument(true).then(onSuccess, onFailure);\n          }, onFailure);",
+  },
+  {
+    why: "no stream decodes past the limit",
+    from: "    while (size < requested) {\n      size *= 2;\n    }\n    const buffer2 = new Uint8Array(size);",
+    to: "    while (size < requested) {\n      size *= 2;\n    }\n    size = __sparse.decodedBufferSize(size, requested);\n    const buffer2 = new Uint8Array(size);",
+  },
+  {
+    why: "no stream decodes past the limit, in the browser's decompression either",
+    from: "        chunks.push(chunk);\n        totalLength += chunk.byteLength;\n",
+    to: "        chunks.push(chunk);\n        totalLength += chunk.byteLength;\n        __sparse.checkDecodedLength(totalLength);\n",
+  },
+  {
+    why: "a stream past the limit fails, rather than being decoded again another way",
+    from: "    } catch {\n      return {\n        decompressed: null,\n        compressed: bytes\n      };\n    }",
+    to: "    } catch (reason) {\n      if (reason instanceof __sparse.DecodeLimitError) throw reason;\n      return {\n        decompressed: null,\n        compressed: bytes\n      };\n    }",
+  },
+  {
+    why: "the browser's decompression is fed in slices, so a small input cannot queue a huge output at once",
+    from: "      } = new DecompressionStream(name);\n      const writer = writable.getWriter();\n      await writer.ready;\n      writer.write(bytes).then(",
+    to: "      } = new DecompressionStream(name);\n      const writer = writable.getWriter();\n      await writer.ready;\n      __sparse.writeInSlices(writer, bytes).then(",
+  },
+  {
+    why: "a JBIG2 image is bounded by the sizes its own data declares, whichever decoder reads it",
+    from: "    bytes ||= this.bytes;\n    try {\n      let globals = null;",
+    to: "    bytes ||= this.bytes;\n    __sparse.checkJbig2Size(bytes);\n    try {\n      let globals = null;",
+  },
+  {
+    why: "a JBIG2 image is bounded by the sizes its own data declares, whichever decoder reads it",
+    from: "    bytes ||= this.bytes;\n    const jbig2Image = new Jbig2Image();",
+    to: "    bytes ||= this.bytes;\n    __sparse.checkJbig2Size(bytes);\n    const jbig2Image = new Jbig2Image();",
+  },
+  {
+    why: "a JPEG 2000 image is bounded by the size its own data declares",
+    from: "        } = JpxImage.parseImageProperties(image.stream));\n",
+    to: "        } = JpxImage.parseImageProperties(image.stream));\n        __sparse.checkImageSize(image.width, image.height);\n",
   },
   {
     why: "a font's ToUnicode data is read by range",

@@ -1,6 +1,7 @@
 import { getDocument, PDFDataRangeTransport, PDFWorker, type PDFDocumentProxy } from "pdfjs-dist";
 import type { PdfSource } from "../pdf_viewer.ts";
-import { pieceBudget } from "./pdfjs_worker/piece_budget.ts";
+import { decodeLimits, limitsFragment, type DecodeLimits } from "./pdfjs_worker/decode_limits.ts";
+import { renderBudget } from "./render_budget.ts";
 import workerUrl from "./pdfjs_worker/pdf.worker.ts?worker&url";
 
 /** pdf.js's own data, served by the build from the app's origin (and so kept offline). */
@@ -49,10 +50,9 @@ class SourceRangeTransport extends PDFDataRangeTransport {
 /** Which worker reads the document: ours, which keeps a budget of the file's pieces, or pdf.js's. */
 export type PdfWorkerKind = "pieces" | "stock";
 
-/** pdf.js's worker with our file store, told the budget for this device's memory. */
-function piecesWorker(): Worker {
-  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
-  return new Worker(`${workerUrl}#pieces=${pieceBudget(memory)}`, { type: "module" });
+/** pdf.js's worker with our file store, told what a document may keep and decode. */
+function piecesWorker(limits: DecodeLimits): Worker {
+  return new Worker(`${workerUrl}#${limitsFragment(limits)}`, { type: "module" });
 }
 
 /** An opening document, and how to let the document and its worker go. */
@@ -77,7 +77,10 @@ const closeDeadlineMs = 1000;
 export function openPdfDocument(source: PdfSource, kind: PdfWorkerKind = "pieces"): OpenedPdf {
   // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
   // cancelled its reads, and a worker it owns would then live on with the document.
-  const port = kind === "pieces" ? piecesWorker() : undefined;
+  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+  const limits = decodeLimits(memory);
+  const canvasPixels = renderBudget(memory).maxCanvasPixels;
+  const port = kind === "pieces" ? piecesWorker(limits) : undefined;
   // pdf.js takes any message port here, though its types name none.
   const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
   const failure = Promise.withResolvers<never>();
@@ -108,6 +111,12 @@ export function openPdfDocument(source: PdfSource, kind: PdfWorkerKind = "pieces
     iccUrl: dataUrl("iccs"),
     isEvalSupported: false,
     enableXfa: false,
+    // The page fetches pdf.js's data and hands it over: the worker has no network of its own.
+    useWorkerFetch: false,
+    // An image larger than this is left out of its page; the rest of the page is drawn.
+    maxImageSize: limits.imagePixels,
+    // Images larger than a canvas of the budget are shrunk in the worker, before they travel.
+    canvasMaxAreaInBytes: canvasPixels === undefined ? -1 : canvasPixels * 4,
   });
   return {
     loaded: Promise.race([task.promise, failure.promise]),
