@@ -26,16 +26,16 @@ const config: CapacitorConfig = {
     minWebViewVersion: 110,
     // A page from https://localhost may call http:// hosts only in a development sync.
     allowMixedContent: developmentHttp,
-    // The EdgeToEdge plugin keeps the page between the system bars and paints behind them.
-    adjustMarginsForEdgeToEdge: "disable",
   },
   plugins: {
     // Start-up hides it after its first frame, so the consent step never shows a blank page.
     SplashScreen: { launchAutoHide: false, backgroundColor: "#FEFEFE", showSpinner: false },
+    // The EdgeToEdge plugin keeps the page between the system bars and paints behind them (the
+    // launch colour until the first screen sets its own).
     EdgeToEdge: { backgroundColor: "#FEFEFE" },
-    // Transparent over the colour the EdgeToEdge plugin paints; dark icons on the light launch
-    // colour until the first screen sets its own (the app never follows the system's theme).
-    StatusBar: { overlaysWebView: true, style: "LIGHT" },
+    // Capacitor's own SystemBars plugin would pad the window by the bars as well: it only sets
+    // the icons, dark on the light launch colour (the app never follows the system's theme).
+    SystemBars: { insetsHandling: "disable", style: "LIGHT" },
   },
 };
 

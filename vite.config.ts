@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { cspPlugin, policyHeadersPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
@@ -96,6 +96,8 @@ export default defineConfig(({ mode }) => {
         "catalogue/**/*.test.ts",
         "scripts/**/*.test.ts",
       ],
+      // The Android package's check builds and syncs the bundle: `npm run test:android` runs it.
+      exclude: [...configDefaults.exclude, "scripts/android_sync.test.ts"],
       restoreMocks: true,
       // Tests run pdf.js's worker in the test's thread: through the plugin, like the build.
       server: { deps: { inline: [/pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs/] } },

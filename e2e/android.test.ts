@@ -1,6 +1,6 @@
 // The Android package's bundle in Chromium, with a stand-in for Capacitor's native side: what
 // the page asks of the plugins, and how it answers their events.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test as base, type Locator, type Page } from "@playwright/test";
 import { ports } from "../scripts/ports.mjs";
 import {
   emitNative,
@@ -21,10 +21,13 @@ import {
   text,
 } from "./support.ts";
 
+/** `apiLevel`: the Android version the stand-in native side reports. */
+const test = base.extend<{ apiLevel: number }>({ apiLevel: [36, { option: true }] });
+
 test.use({ baseURL: `http://127.0.0.1:${ports.androidApp}` });
 
-test.beforeEach(async ({ page }) => {
-  await installFakeBridge(page);
+test.beforeEach(async ({ page, apiLevel }) => {
+  await installFakeBridge(page, { apiLevel });
   await page.goto("/");
   await expect(page.locator(".grade-card")).toHaveCount(12);
 });
@@ -104,6 +107,14 @@ async function expectBannerOver(page: Page, route: Locator): Promise<void> {
   await expect
     .poll(async () => (await calledTimes(page, "ZarvelinAds", "showBannerAd")).at(-1)?.options.rect)
     .toEqual(rect);
+  // The native view is placed only at its box at rest, never on the way there (a collapsible
+  // banner opens where it is first placed).
+  const bannerId = (await calledTimes(page, "ZarvelinAds", "showBannerAd")).at(-1)?.options
+    .bannerId;
+  const shows = (await calledTimes(page, "ZarvelinAds", "showBannerAd")).filter(
+    (call) => call.options.bannerId === bannerId,
+  );
+  expect(shows.map((call) => call.options.rect)).toEqual(shows.map(() => rect));
 }
 
 test("the banner's space is reserved on home, books, reader and settings, and the native banner follows", async ({
@@ -150,23 +161,75 @@ test("the banner's space is reserved on home, books, reader and settings, and th
   );
 });
 
+/** The last colour painted behind a bar and the last icon style it was given. */
+async function barLook(page: Page, bar: "StatusBar" | "NavigationBar") {
+  const painted = await calledTimes(
+    page,
+    "EdgeToEdge",
+    bar === "StatusBar" ? "setStatusBarColor" : "setNavigationBarColor",
+  );
+  const styled = (await calledTimes(page, "SystemBars", "setStyle")).filter(
+    (call) => call.options.bar === bar,
+  );
+  return { color: painted.at(-1)?.options.color, style: styled.at(-1)?.options.style };
+}
+
 test("start-up shows both system bars, styles them for the theme, and hides the launch screen after the first frame", async ({
   page,
 }) => {
   const systemBars = await nativeCalls(page, "SystemBars");
-  expect(systemBars[0]?.method).toBe("showSystemBars");
-  expect(systemBars.filter((c) => c.method === "setNavigationBarStyle").at(-1)?.options).toEqual({
-    color: "#FFF9F9FA",
-    darkIcons: true,
-  });
-  expect((await calledTimes(page, "EdgeToEdge", "setBackgroundColor")).at(-1)?.options).toEqual({
-    color: "#FFFEFEFE",
-  });
-  expect((await calledTimes(page, "StatusBar", "setStyle")).at(-1)?.options).toEqual({
-    style: "LIGHT",
-  });
+  expect(systemBars[0]).toMatchObject({ method: "show", options: {} });
+  // The page background behind the status bar, the surface behind the navigation bar; dark icons.
+  await expect
+    .poll(() => barLook(page, "StatusBar"))
+    .toEqual({ color: "#FFFEFEFE", style: "LIGHT" });
+  await expect
+    .poll(() => barLook(page, "NavigationBar"))
+    .toEqual({ color: "#FFF9F9FA", style: "LIGHT" });
   await expect.poll(async () => (await calledTimes(page, "SplashScreen", "hide")).length).toBe(1);
 });
+
+for (const { apiLevel, light, dark } of [
+  // Below Android 8.0 the navigation bar's icons are always light: the light theme's surface
+  // gives way to the nearest shade they can be read on.
+  {
+    apiLevel: 25,
+    light: { color: "#FF949495", style: "DARK" },
+    dark: { color: "#FF0F1012", style: "DARK" },
+  },
+  {
+    apiLevel: 26,
+    light: { color: "#FFF9F9FA", style: "LIGHT" },
+    dark: { color: "#FF0F1012", style: "DARK" },
+  },
+  // From Android 15 the window draws no colour: the surface is painted behind the bar's inset.
+  {
+    apiLevel: 35,
+    light: { color: "#FFF9F9FA", style: "LIGHT" },
+    dark: { color: "#FF0F1012", style: "DARK" },
+  },
+]) {
+  test.describe(`on API ${apiLevel}`, () => {
+    test.use({ apiLevel });
+
+    test(`the navigation bar shows ${light.color} with ${light.style} icons in the light theme and ${dark.color} with ${dark.style} icons in the dark`, async ({
+      page,
+    }) => {
+      await expect.poll(() => barLook(page, "NavigationBar")).toEqual(light);
+      await openSettings(page);
+      await page.getByRole("switch").click();
+      await expect(page.getByRole("switch")).toHaveAttribute("aria-checked", "true");
+      await expect.poll(() => barLook(page, "NavigationBar")).toEqual(dark);
+      // The status bar keeps the page's own colours on every version.
+      await expect
+        .poll(() => barLook(page, "StatusBar"))
+        .toEqual({
+          color: "#FF0F1012",
+          style: "DARK",
+        });
+    });
+  });
+}
 
 test("a download dropped halfway on both addresses keeps no book, and the sheet offers it again", async ({
   page,

@@ -2,23 +2,18 @@
 // into android/ with the plugins' registration. Offline; needs no Android toolchain.
 // With --debug: Google's sample ad units (.env.android-debug), and plain-HTTP development
 // hosts allowed in the WebView (only a debug build's network settings let them through).
-import { execFileSync } from "node:child_process";
+import { build } from "vite";
+import { runCapacitor } from "./android_cap.mjs";
 
 const debug = process.argv.includes("--debug");
-const run = (command, args, env = {}) =>
-  execFileSync("npx", [command, ...args], { stdio: "inherit", env: { ...process.env, ...env } });
 
-run(
-  "vite",
-  [
-    "build",
-    "--logLevel",
-    "warn",
-    "--outDir",
-    "dist",
-    "--emptyOutDir",
-    ...(debug ? ["--mode", "android-debug"] : []),
-  ],
-  { VITE_PLATFORM: "android" },
-);
-run("cap", ["sync", "android"], { ZARVELIN_DEV_HTTP: debug ? "1" : "0" });
+// The bundle is built here, on this Node. NODE_ENV is the build's own: a caller's value (Vitest
+// sets "test") would otherwise put React's development build into the package.
+process.env.NODE_ENV = "production";
+process.env.VITE_PLATFORM = "android";
+await build({
+  mode: debug ? "android-debug" : "production",
+  logLevel: "warn",
+  build: { outDir: "dist", emptyOutDir: true },
+});
+runCapacitor(["sync", "android"], { ZARVELIN_DEV_HTTP: debug ? "1" : "0" });

@@ -1,5 +1,6 @@
 // The Android package as CI can check it without the Android toolchain: `npm run android:sync`
-// on this checkout, offline, then what it put into android/.
+// on this checkout, offline (the Capacitor CLI on the pinned Node 22, whatever Node runs the
+// test), then what it put into android/.
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -38,17 +39,35 @@ let committed: string[];
 
 beforeAll(() => {
   committed = generated.map(read);
-  execFileSync("node", ["scripts/android_sync.mjs"], { stdio: "pipe" });
+  // Vitest's NODE_ENV ("test") reaches the sync as it would reach any caller's.
+  execFileSync(process.execPath, ["scripts/android_sync.mjs"], { stdio: "pipe" });
 }, 240_000);
 
+/** The plugin names a set of Java or Kotlin sources register: the annotation's, or the class's. */
+function pluginNames(dir: string): string[] {
+  return filesUnder(dir)
+    .filter((file) => /\.(java|kt)$/.test(file))
+    .flatMap((file) => {
+      const source = read(file);
+      const annotation = /@CapacitorPlugin\b([\s\S]*?)\bclass\s+(\w+)/.exec(source);
+      if (annotation === null) return [];
+      const named = /\bname\s*=\s*"([^"]+)"/.exec(annotation[1] ?? "");
+      return [named?.[1] ?? (annotation[2] as string)];
+    });
+}
+
 describe("the Android package after an offline sync", () => {
-  it("carries the production web bundle without source maps", () => {
+  it("carries the production web bundle: React's production build, no source maps", () => {
     const files = filesUnder(publicDir);
     expect(read(join(publicDir, "index.html"))).toContain('<div id="root">');
     expect(files.some((file) => /assets\/index-[\w-]+\.js$/.test(file))).toBe(true);
     expect(files.filter((file) => file.endsWith(".map"))).toEqual([]);
     const scripts = files.filter((file) => /\.m?js$/.test(file));
     expect(scripts.filter((file) => read(file).includes("sourceMappingURL="))).toEqual([]);
+    const code = scripts.map(read).join("\n");
+    // React's production build reports errors by number; its development build carries stacks.
+    expect(code).toContain("Minified React error #");
+    expect(code).not.toContain("react-stack-bottom-frame");
   });
 
   it("carries the Android adapters and none of the browser's stand-ins", () => {
@@ -56,7 +75,7 @@ describe("the Android package after an offline sync", () => {
       .filter((file) => /\.(m?js|html|css)$/.test(file))
       .map(read)
       .join("\n");
-    for (const native of ["ZarvelinAds", "SystemBars", "Cannot leave the app"]) {
+    for (const native of ["ZarvelinAds", "EdgeToEdge", "Cannot leave the app"]) {
       expect(text).toContain(native);
     }
     // The package ships its files inside: no web manifest, no service worker.
@@ -80,7 +99,8 @@ describe("the Android package after an offline sync", () => {
       android: { allowMixedContent: false, minWebViewVersion: 110 },
       plugins: {
         SplashScreen: { launchAutoHide: false },
-        StatusBar: { overlaysWebView: true },
+        // The EdgeToEdge plugin alone keeps the page between the bars.
+        SystemBars: { insetsHandling: "disable" },
       },
     });
     const manifest = read(join(android, "app/src/main/AndroidManifest.xml"));
@@ -102,10 +122,16 @@ describe("the Android package after an offline sync", () => {
     expect(gradle).toContain("setting('ZARVELIN_ADMOB_APP_ID')");
   });
 
-  it("targets SDK 35, which Capacitor 7's template and its Gradle plugin support", () => {
+  it("targets and compiles for SDK 36, as Google Play asks, on Capacitor 8's Gradle plugin", () => {
     const variables = read(join(android, "variables.gradle"));
-    expect(variables).toMatch(/targetSdkVersion = 35\b/);
-    expect(variables).toMatch(/compileSdkVersion = 35\b/);
+    expect(variables).toMatch(/targetSdkVersion = 36\b/);
+    expect(variables).toMatch(/compileSdkVersion = 36\b/);
+    expect(read(join(android, "build.gradle"))).toContain(
+      "classpath 'com.android.tools.build:gradle:8.13.0'",
+    );
+    expect(read(join(android, "gradle/wrapper/gradle-wrapper.properties"))).toContain(
+      "gradle-8.14.3-all.zip",
+    );
   });
 
   it("registers every plugin of the app, and the app's own in its activity", () => {
@@ -120,14 +146,24 @@ describe("the Android package after an offline sync", () => {
     }
     expect(registered.map((entry: { pkg: string }) => entry.pkg).sort()).toEqual(plugins.sort());
     const sources = join(android, "app/src/main/java/app/zarvelin/reader");
-    const activity = read(join(sources, "MainActivity.java"));
-    for (const [name, file] of [
-      ["ZarvelinAds", "ZarvelinAdsPlugin"],
-      ["SystemBars", "SystemBarsPlugin"],
-    ]) {
-      expect(activity).toContain(`registerPlugin(${file}.class);`);
-      expect(read(join(sources, `${file}.java`))).toContain(`@CapacitorPlugin(name = "${name}")`);
-    }
+    expect(read(join(sources, "MainActivity.java"))).toContain(
+      "registerPlugin(ZarvelinAdsPlugin.class);",
+    );
+    expect(pluginNames(sources)).toEqual(["ZarvelinAds"]);
+  });
+
+  it("shares no plugin name with a plugin of Capacitor's own, which one of them would replace", () => {
+    const core = pluginNames("node_modules/@capacitor/android/capacitor/src/main/java");
+    expect(core).toContain("SystemBars");
+    const app = [
+      ...capacitorPlugins().flatMap((plugin) =>
+        pluginNames(join("node_modules", plugin, "android/src/main")),
+      ),
+      ...pluginNames(join(android, "app/src/main/java")),
+    ];
+    expect(app.length).toBeGreaterThanOrEqual(capacitorPlugins().length + 1);
+    expect(app.filter((name) => core.includes(name))).toEqual([]);
+    expect(new Set(app).size).toBe(app.length);
   });
 
   it("leaves the committed project files as Capacitor generates them", () => {

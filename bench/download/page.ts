@@ -5,7 +5,7 @@ import { Book } from "../../src/app/modules/home/book.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
 
 const platform = composePlatform({ serviceWorker: false });
-composeApp(platform, await SettingsStore.open(await platform.documents()));
+const services = composeApp(platform, await SettingsStore.open(await platform.documents()));
 
 interface MemoryInfo {
   usedJSHeapSize: number;
@@ -46,7 +46,7 @@ const bench = {
   /** The app's path: Book.downloadBook into the documents directory. */
   async downloadBook(link: string): Promise<Run> {
     await clear();
-    const book = Book.fromJson({ id: 900, name: "bench", link, grade_id: 0 });
+    const book = Book.fromJson({ id: 900, name: "bench", link, grade_id: 0 }, services.bookFiles);
     let bytes = 0;
     const peak = heapPeak();
     const start = performance.now();

@@ -14,6 +14,7 @@ import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { SettingsStore } from "../../src/app/data/settings_store.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
 import { openPdfDocument } from "../../src/platform/web/pdfjs_document.ts";
+import { renderBudget } from "../../src/platform/web/render_budget.ts";
 import "../../src/app/theme/styles.css";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -120,13 +121,13 @@ const bench = {
 
   /** Opens the reader screen; milliseconds until its first page is painted. */
   async openReader(): Promise<number> {
-    const book = Book.fromJson({
-      id: 900,
-      name: "textbook",
-      link: "https://x.invalid/textbook.pdf",
-      grade_id: 1,
-    });
-    book.local_path = `${documents.path}/${fileName}`;
+    const book = Book.fromJson(
+      { id: 900, name: "textbook", link: "https://x.invalid/textbook.pdf", grade_id: 1 },
+      services.bookFiles,
+    );
+    // The books screen tests the file before it opens the reader.
+    if (!(await book.isDownloaded()))
+      throw new Error(`${fileName} is not in the documents directory`);
     const start = performance.now();
     app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1"));
     await pageDrawn(1);
@@ -176,8 +177,8 @@ const bench = {
   async bareRender(width: number): Promise<number> {
     const start = performance.now();
     const { reader } = await documents.openReader({ name: fileName });
-    // pdf.js's own worker, as it ships: the anchor the reader is measured against.
-    const opened = openPdfDocument(reader, "stock");
+    // pdf.js's own worker and limits, as it ships: the anchor the reader is measured against.
+    const opened = openPdfDocument(reader, renderBudget(undefined), "stock");
     const pdf = await opened.loaded;
     const page = await pdf.getPage(1);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });

@@ -12,7 +12,7 @@ export interface NativeCall {
  * inject, and every plugin the Android package calls, answering as the plugin would. Runs
  * before the page's own scripts; `__fakeNative` lets the test read the calls and send events.
  */
-function fakeNativeSide(): void {
+function fakeNativeSide(apiLevel: number): void {
   const calls: NativeCall[] = [];
   const listeners: {
     plugin: string;
@@ -45,6 +45,7 @@ function fakeNativeSide(): void {
       showInterstitial: () => later(() => emit("AdMob", "interstitialAdShowed", {})),
     },
     ZarvelinAds: {
+      canRequestAds: () => ({ canRequestAds: consent.canRequestAds }),
       loadAppOpenAd: () => ({ adId: `app-open-${nextId++}` }),
       showAppOpenAd: (options) =>
         later(() => emit("ZarvelinAds", "appOpenAdShowed", { adId: options.adId })),
@@ -58,9 +59,15 @@ function fakeNativeSide(): void {
       hideBannerAd: none,
       disposeBannerAd: none,
     },
-    SystemBars: { showSystemBars: none, setNavigationBarStyle: none },
-    StatusBar: { setStyle: none, setBackgroundColor: none },
-    EdgeToEdge: { setBackgroundColor: none },
+    SystemBars: { show: none, setStyle: none },
+    EdgeToEdge: { setStatusBarColor: none, setNavigationBarColor: none },
+    Device: {
+      getInfo: () => ({
+        platform: "android",
+        operatingSystem: "android",
+        androidSDKVersion: apiLevel,
+      }),
+    },
     SplashScreen: { hide: none },
     AppUpdate: {
       getAppUpdateInfo: () => ({
@@ -111,8 +118,9 @@ function fakeNativeSide(): void {
   win.__fakeNative = { calls, emit };
 }
 
-export async function installFakeBridge(page: Page): Promise<void> {
-  await page.addInitScript(fakeNativeSide);
+/** The Android version (API level) the stand-in reports: by default the one the app targets. */
+export async function installFakeBridge(page: Page, { apiLevel = 36 } = {}): Promise<void> {
+  await page.addInitScript(fakeNativeSide, apiLevel);
 }
 
 export async function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {

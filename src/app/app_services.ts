@@ -1,6 +1,7 @@
 import type { PlatformServices } from "../platform/services.ts";
 import type { Ads } from "./ads/ads.ts";
 import type { ConsentManager } from "./ads/consent_manager.ts";
+import type { BookFiles } from "./data/book_files.ts";
 import type { DatabaseProvider } from "./data/database_provider.ts";
 import type { Downloads } from "./data/downloads.ts";
 import type { SettingsStore } from "./data/settings_store.ts";
@@ -14,6 +15,7 @@ export interface AppServices {
   readonly consent: ConsentManager;
   readonly database: DatabaseProvider;
   readonly downloads: Downloads;
+  readonly bookFiles: BookFiles;
   readonly snackBars: SnackBarMessenger;
 }
 

@@ -8,6 +8,7 @@ import type { PlatformServices } from "../platform/services.ts";
 import { Ads } from "./ads/ads.ts";
 import { ConsentManager } from "./ads/consent_manager.ts";
 import { runWith, type AppServices } from "./app_services.ts";
+import { BookFiles } from "./data/book_files.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
 import { Downloads } from "./data/downloads.ts";
 import type { SettingsStore } from "./data/settings_store.ts";
@@ -20,18 +21,21 @@ import { SnackBarMessenger } from "./widgets/snack_bar_messenger.ts";
  */
 export function composeApp(platform: PlatformServices, settings: SettingsStore): AppServices {
   const consent = new ConsentManager(platform.clock, platform.mobileAds.consent);
+  const documents = (): ReturnType<PlatformServices["documents"]> => platform.documents();
+  const downloads = new Downloads({
+    http: platform.http,
+    clock: platform.clock,
+    documents,
+    storagePersistence: platform.storagePersistence,
+  });
   const services: AppServices = {
     platform,
     settings,
     ads: new Ads(),
     consent,
     database: new DatabaseProvider(platform),
-    downloads: new Downloads({
-      http: platform.http,
-      clock: platform.clock,
-      documents: () => platform.documents(),
-      storagePersistence: platform.storagePersistence,
-    }),
+    downloads,
+    bookFiles: new BookFiles({ documents, http: platform.http, downloads }),
     snackBars: new SnackBarMessenger(platform.clock),
   };
   runWith(services);

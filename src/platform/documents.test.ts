@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkFileName, FileNotFoundError, fileNameOf, InvalidFileNameError } from "./documents.ts";
+import { checkFileName, FileNotFoundError, InvalidFileNameError } from "./documents.ts";
 import { MemoryDocuments } from "./memory/memory_documents.ts";
 
 describe("file names in the documents directory", () => {
@@ -9,16 +9,6 @@ describe("file names in the documents directory", () => {
 
   it.each(["data_v1.db", "mathematics_3_.pdf", "..hidden", "a..b"])("accepts %j", (name) => {
     expect(checkFileName(name)).toBe(name);
-  });
-
-  it.each([
-    ["/documents/mathematics_3_.pdf", "mathematics_3_.pdf"],
-    ["/documents/../etc/passwd", undefined],
-    ["/documents/sub/file.pdf", undefined],
-    ["/elsewhere/file.pdf", undefined],
-    ["/documents/", undefined],
-  ])("reads %s as %s", (path, name) => {
-    expect(fileNameOf(new MemoryDocuments("/documents"), path)).toBe(name);
   });
 
   it("never writes under a refused name", async () => {

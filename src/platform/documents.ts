@@ -108,15 +108,3 @@ export function checkFileName(name: string): string {
   }
   return name;
 }
-
-/** The file name within `directory` that `path` addresses, if it lies directly in it. */
-export function fileNameOf(directory: DocumentsDirectory, path: string): string | undefined {
-  const prefix = `${directory.path}/`;
-  if (!path.startsWith(prefix)) return undefined;
-  const name = path.slice(prefix.length);
-  try {
-    return checkFileName(name);
-  } catch {
-    return undefined;
-  }
-}

@@ -309,14 +309,20 @@ describe("the store", () => {
     expect(persistence.requests).toBe(1);
   });
 
-  it("holds the latest progress of a running download, and refuses to remove its book", async () => {
+  it("gives one who joins a running download its latest progress at once, and refuses to remove its book", async () => {
     servers.faults.books = { pace: sample.length * 2 };
-    const { run } = start();
-    await vi.waitFor(() => expect(store.progressOf(fileName)?.written).toBeGreaterThan(0));
+    const { run, reports } = start();
+    await vi.waitFor(() => expect(reports.at(-1)?.[0]).toBeGreaterThan(0));
     expect(store.isRunning(fileName)).toBe(true);
+    const heard: number[] = [];
+    const joined = store.join(fileName, (written) => heard.push(written));
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toBeGreaterThan(0);
     await expect(store.remove(fileName)).rejects.toThrow(DownloadRunningError);
-    expect(await run).toBe(true);
-    expect([store.isRunning(fileName), store.progressOf(fileName)]).toEqual([false, undefined]);
+    expect([await run, await joined]).toEqual([true, true]);
+    expect(heard.at(-1)).toBe(sample.length);
+    expect(store.isRunning(fileName)).toBe(false);
+    await expect(store.join(fileName, () => undefined)).rejects.toThrow(/No download/);
     expect(await store.sizeOfBooks()).toBe(sample.length);
     await store.remove(fileName);
     expect([...documents.files.keys()]).toEqual([]);

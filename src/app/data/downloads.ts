@@ -100,6 +100,7 @@ interface Job {
  */
 export class Downloads {
   private readonly running = new Map<string, RunningDownload>();
+  private readonly endListeners = new Set<(fileName: string) => void>();
   private persistenceAsked = false;
   private cleaning: Promise<void> = Promise.resolve();
 
@@ -116,20 +117,27 @@ export class Downloads {
     return this.running.has(fileName);
   }
 
-  /** The latest progress of a running download of `fileName`. */
-  progressOf(fileName: string): { written: number; total: number } | undefined {
-    const last = this.running.get(fileName)?.last;
-    return last === undefined ? undefined : { written: last[0], total: last[1] };
+  /**
+   * Follows the running download of `fileName`: `onProgress` hears its latest progress at once,
+   * then every report until it ends. Fails when no download of it runs.
+   */
+  join(fileName: string, onProgress: ProgressCallback): Promise<boolean> {
+    const shared = this.running.get(fileName);
+    if (shared === undefined) {
+      return Promise.reject(new Error(`No download of ${fileName} is running`));
+    }
+    return this.listen(shared, onProgress);
   }
 
   /**
    * Downloads into the documents directory, trying each address in turn. True when the file is
-   * whole there at the end. The body goes to a part file renamed to `fileName` once whole, so an
-   * unfinished download never counts as a present book.
+   * whole there at the end; true at once, asking nothing, when it already is. The body goes to a
+   * part file renamed to `fileName` once whole, so an unfinished download never counts as a
+   * present book. A download of a file that is running joins it.
    */
   download(request: DownloadRequest): Promise<boolean> {
     const shared = this.running.get(request.fileName);
-    if (shared !== undefined) return this.join(shared, request.onProgress);
+    if (shared !== undefined) return this.listen(shared, request.onProgress);
     const listeners = new Set([request.onProgress]);
     const entry: RunningDownload = {
       result: Promise.resolve().then(() =>
@@ -142,7 +150,16 @@ export class Downloads {
       last: undefined,
     };
     this.running.set(request.fileName, entry);
-    return entry.result.finally(() => this.running.delete(request.fileName));
+    return entry.result.finally(() => {
+      this.running.delete(request.fileName);
+      for (const listener of [...this.endListeners]) listener(request.fileName);
+    });
+  }
+
+  /** `listener` hears the file name of every download that ends, well or not. */
+  onEnded(listener: (fileName: string) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   /** Removes a downloaded book's file; a running download of it cannot be removed. */
@@ -196,7 +213,7 @@ export class Downloads {
     }
   }
 
-  private async join(shared: RunningDownload, onProgress: ProgressCallback): Promise<boolean> {
+  private async listen(shared: RunningDownload, onProgress: ProgressCallback): Promise<boolean> {
     shared.listeners.add(onProgress);
     if (shared.last !== undefined) onProgress(...shared.last);
     try {
@@ -208,6 +225,7 @@ export class Downloads {
 
   private async run(request: DownloadRequest, report: ProgressCallback): Promise<boolean> {
     const documents = await this.services.documents();
+    if ((await documents.exists({ name: request.fileName })).exists) return true;
     this.askForPersistence();
     // Part files that can no longer be resumed go before another download takes room.
     await this.removeStalePartFiles();

@@ -12,6 +12,7 @@ import type {
   UserMessagingPlatform,
 } from "../mobile_ads.ts";
 import { formErrorOf } from "./ad_errors.ts";
+import type { ZarvelinAdsPlugin } from "./zarvelin_ads_plugin.ts";
 
 const geographies: Record<
   NonNullable<ConsentDebugSettings["debugGeography"]>,
@@ -37,15 +38,16 @@ function requestOptions(parameters: ConsentRequestParameters): AdmobConsentReque
 }
 
 /**
- * The User Messaging Platform through the AdMob plugin. The plugin answers can-request-ads
- * only with a consent update or a form, so the answer of the latest of them is kept: during
- * a run consent changes only through the form.
+ * The User Messaging Platform: the consent update and form through the AdMob plugin, which
+ * answers can-request-ads only with them; the question itself through our own plugin, so
+ * consent given in an earlier run holds after a failed update.
  */
 export class AdMobConsent implements UserMessagingPlatform {
   private info: AdmobConsentInfo | undefined;
 
   constructor(
     private readonly admob: Pick<AdMobPlugin, "requestConsentInfo" | "showConsentForm">,
+    private readonly ads: Pick<ZarvelinAdsPlugin, "canRequestAds">,
   ) {}
 
   requestConsentInfoUpdate(options: {
@@ -79,7 +81,13 @@ export class AdMobConsent implements UserMessagingPlatform {
     }
   }
 
-  canRequestAds(): Promise<{ canRequestAds: boolean }> {
-    return Promise.resolve({ canRequestAds: this.info?.canRequestAds ?? false });
+  /** Should the question itself fail, the latest reply's answer stands (none: no). */
+  async canRequestAds(): Promise<{ canRequestAds: boolean }> {
+    try {
+      return { canRequestAds: (await this.ads.canRequestAds()).canRequestAds };
+    } catch (error) {
+      console.error(`Cannot ask whether ads can be requested: ${String(error)}`);
+      return { canRequestAds: this.info?.canRequestAds ?? false };
+    }
   }
 }

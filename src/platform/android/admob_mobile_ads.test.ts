@@ -1,5 +1,5 @@
 import { InterstitialAdPluginEvents } from "@capacitor-community/admob";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type {
   AdError,
   AdRequest,
@@ -82,7 +82,7 @@ describe("the consent flow through the AdMob plugin", () => {
     },
   );
 
-  it("reports a failed update to the listener's failure, and then requests no personalised ads", async () => {
+  it("reports a failed update to the listener's failure and shows no form", async () => {
     const { admob, mobileAds } = sdk();
     const result = await flow(mobileAds);
     admob.consentUpdate.reject(Object.assign(new Error("Network error"), { code: "2" }));
@@ -91,8 +91,32 @@ describe("the consent flow through the AdMob plugin", () => {
     await expect(mobileAds.consent.loadAndShowConsentFormIfRequired()).resolves.toEqual({
       error: { errorCode: -1, message: "The consent information was not updated" },
     });
-    await expect(mobileAds.consent.canRequestAds()).resolves.toEqual({ canRequestAds: false });
   });
+
+  it.each([
+    // Consent given in an earlier run holds although this run's update failed.
+    [true, undefined, true],
+    [false, undefined, false],
+    // Only when the question itself fails does the latest reply's answer stand.
+    [new Error("No activity"), consentInfo(AdmobConsentStatus.OBTAINED, true), true],
+    [new Error("No activity"), undefined, false],
+  ])(
+    "asks the platform whether ads can be requested: its answer %s, latest reply %j, gives %s",
+    async (platform, reply, expected) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const { admob, ads, mobileAds } = sdk();
+      ads.canRequest = platform;
+      await flow(mobileAds);
+      if (reply === undefined) admob.consentUpdate.reject(new Error("Network error"));
+      else admob.consentUpdate.resolve(reply);
+      await settle();
+      await expect(mobileAds.consent.canRequestAds()).resolves.toEqual({
+        canRequestAds: expected,
+      });
+      expect(ads.calls).toEqual(["canRequestAds"]);
+      expect(errors.mock.calls.length).toBe(platform instanceof Error ? 1 : 0);
+    },
+  );
 
   it("ends with the form's error when the form cannot be shown", async () => {
     const { admob, mobileAds } = sdk();

@@ -38,11 +38,6 @@ class ProcessAppStateNotifier implements AppStateNotifier {
   }
 }
 
-/**
- * Google Mobile Ads with the User Messaging Platform on Android: consent, initialisation
- * and interstitials through the AdMob plugin; app-open ads, banners and the app-state
- * events through our own plugin.
- */
 /** The AdMob plugin's methods the adapter calls; a test's fake implements just these. */
 export type AdMobCalls = Pick<
   AdMobPlugin,
@@ -54,6 +49,11 @@ export type AdMobCalls = Pick<
   | "addListener"
 >;
 
+/**
+ * Google Mobile Ads with the User Messaging Platform on Android: consent, initialisation
+ * and interstitials through the AdMob plugin; app-open ads (whose request the plugin cannot
+ * give "npa"), banners, can-request-ads and the app-state events through our own plugin.
+ */
 export class AdMobMobileAds implements MobileAds {
   readonly consent: UserMessagingPlatform;
   readonly appStateNotifier: AppStateNotifier;
@@ -67,7 +67,7 @@ export class AdMobMobileAds implements MobileAds {
       ads: ZarvelinAdsPlugin;
     },
   ) {
-    this.consent = new AdMobConsent(plugins.admob);
+    this.consent = new AdMobConsent(plugins.admob, plugins.ads);
     this.interstitials = new AdMobInterstitials(plugins.admob);
     this.appOpenAds = new NativeAppOpenAds(plugins.ads);
     this.banners = new NativeBannerAds(plugins.ads);

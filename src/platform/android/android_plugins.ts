@@ -1,23 +1,26 @@
 import { AdMob, type AdMobPlugin } from "@capacitor-community/admob";
 import { App, type AppPlugin } from "@capacitor/app";
-import { registerPlugin } from "@capacitor/core";
+import { registerPlugin, SystemBars } from "@capacitor/core";
+import { Device, type DevicePlugin } from "@capacitor/device";
 import { SplashScreen, type SplashScreenPlugin } from "@capacitor/splash-screen";
-import { StatusBar, type StatusBarPlugin } from "@capacitor/status-bar";
 import {
   EdgeToEdge,
   type EdgeToEdgePlugin,
 } from "@capawesome/capacitor-android-edge-to-edge-support";
 import { AppReview, type AppReviewPlugin } from "@capawesome/capacitor-app-review";
 import { AppUpdate, type AppUpdatePlugin } from "@capawesome/capacitor-app-update";
-import type { SystemBarsPlugin, ZarvelinAdsPlugin } from "./zarvelin_ads_plugin.ts";
+import type { ZarvelinAdsPlugin } from "./zarvelin_ads_plugin.ts";
+
+/** Capacitor exports the core plugin, not its interface's name. */
+export type SystemBarsPlugin = typeof SystemBars;
 
 export interface AndroidPlugins {
   readonly app: AppPlugin;
   readonly admob: AdMobPlugin;
   readonly ads: ZarvelinAdsPlugin;
   readonly systemBars: SystemBarsPlugin;
-  readonly statusBar: StatusBarPlugin;
   readonly edgeToEdge: EdgeToEdgePlugin;
+  readonly device: DevicePlugin;
   readonly splashScreen: SplashScreenPlugin;
   readonly appUpdate: AppUpdatePlugin;
   readonly appReview: AppReviewPlugin;
@@ -28,11 +31,12 @@ export function androidPlugins(): AndroidPlugins {
   return {
     app: App,
     admob: AdMob,
-    // Our own, in android/app/src/main/java; the names are those of their @CapacitorPlugin.
+    // Our own, in android/app/src/main/java; the name is that of its @CapacitorPlugin.
     ads: registerPlugin<ZarvelinAdsPlugin>("ZarvelinAds"),
-    systemBars: registerPlugin<SystemBarsPlugin>("SystemBars"),
-    statusBar: StatusBar,
+    // Capacitor's own: the icons' brightness of both bars and the system interface mode.
+    systemBars: SystemBars,
     edgeToEdge: EdgeToEdge,
+    device: Device,
     splashScreen: SplashScreen,
     appUpdate: AppUpdate,
     appReview: AppReview,

@@ -90,6 +90,16 @@ export class FakeZarvelinAds extends FakePluginEvents implements ZarvelinAdsPlug
   readonly shownRects: NativeRect[] = [];
   adaptiveHeight: number | undefined = 62;
   showFails = false;
+  /** The platform's answer from the consent stored on the phone, or its failure. */
+  canRequest: boolean | Error = true;
+
+  canRequestAds(): Promise<{ canRequestAds: boolean }> {
+    this.calls.push("canRequestAds");
+    const answer = this.canRequest;
+    return answer instanceof Error
+      ? Promise.reject(answer)
+      : Promise.resolve({ canRequestAds: answer });
+  }
 
   loadAppOpenAd(options: {
     adUnitId: string;

@@ -61,25 +61,18 @@ export class NativeAppOpenAds {
   readonly held = new Map<string, NativeAppOpenAd>();
 
   constructor(readonly plugin: ZarvelinAdsPlugin) {
-    const route =
-      (event: "showed" | "dismissed" | "impression" | "clicked") => (e: { adId: string }) =>
-        this.held.get(e.adId)?.notify(event);
-    keepListening(
-      plugin.addListener("appOpenAdShowed", route("showed")),
-      "the app-open ads' events",
-    );
-    keepListening(
-      plugin.addListener("appOpenAdDismissed", route("dismissed")),
-      "the app-open ads' events",
-    );
-    keepListening(
-      plugin.addListener("appOpenAdImpression", route("impression")),
-      "the app-open ads' events",
-    );
-    keepListening(
-      plugin.addListener("appOpenAdClicked", route("clicked")),
-      "the app-open ads' events",
-    );
+    const events = [
+      ["appOpenAdShowed", "showed"],
+      ["appOpenAdDismissed", "dismissed"],
+      ["appOpenAdImpression", "impression"],
+      ["appOpenAdClicked", "clicked"],
+    ] as const;
+    for (const [eventName, event] of events) {
+      keepListening(
+        plugin.addListener(eventName, (e) => this.held.get(e.adId)?.notify(event)),
+        "the app-open ads' events",
+      );
+    }
     keepListening(
       plugin.addListener("appOpenAdFailedToShow", (e) =>
         this.held.get(e.adId)?.notify("failed", { code: e.code, message: e.message }),

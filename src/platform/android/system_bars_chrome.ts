@@ -1,7 +1,9 @@
+import { SystemBarsStyle, SystemBarType } from "@capacitor/core";
+import type { DevicePlugin } from "@capacitor/device";
 import type { EdgeToEdgePlugin } from "@capawesome/capacitor-android-edge-to-edge-support";
-import { Style, type StatusBarPlugin } from "@capacitor/status-bar";
 import type { SystemChrome } from "../system_chrome.ts";
-import type { SystemBarsPlugin } from "./zarvelin_ads_plugin.ts";
+import type { SystemBarsPlugin } from "./android_plugins.ts";
+import { navigationBarAppearance } from "./navigation_bar_appearance.ts";
 
 /** "#rrggbb" or "rgb(r g b / a)" as Android's "#AARRGGBB". */
 export function androidColor(css: string): string {
@@ -18,38 +20,66 @@ function report(what: string): (error: unknown) => void {
   return (error) => console.error(`Cannot set ${what}: ${String(error)}`);
 }
 
+/** Capacitor's "light" style is the one for light backgrounds: dark icons. */
+function iconStyle(darkIcons: boolean): SystemBarsStyle {
+  return darkIcons ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+}
+
 /**
- * The system bars of an edge-to-edge window: the page lies between them and the colour
- * behind them is the EdgeToEdge plugin's; the icons' brightness is the status-bar plugin's
- * and, for the navigation bar, our own plugin's.
+ * The system bars of an edge-to-edge window: the page lies between them and the EdgeToEdge
+ * plugin paints the colour behind each (the window itself draws none from Android 15); the
+ * icons' brightness and the interface mode are Capacitor's SystemBars. What the navigation bar
+ * can show depends on the Android version, which the Device plugin tells once.
  */
 export class SystemBarsChrome implements SystemChrome {
+  private apiLevel: Promise<number | undefined> | undefined;
+
   constructor(
     private readonly plugins: {
-      statusBar: Pick<StatusBarPlugin, "setStyle">;
-      edgeToEdge: Pick<EdgeToEdgePlugin, "setBackgroundColor">;
-      systemBars: SystemBarsPlugin;
+      systemBars: Pick<SystemBarsPlugin, "setStyle" | "show">;
+      edgeToEdge: Pick<EdgeToEdgePlugin, "setStatusBarColor" | "setNavigationBarColor">;
+      device: Pick<DevicePlugin, "getInfo">;
     },
   ) {}
 
   setStatusBarStyle({ color, darkIcons }: { color: string; darkIcons: boolean }): void {
-    const { statusBar, edgeToEdge } = this.plugins;
+    const { systemBars, edgeToEdge } = this.plugins;
     edgeToEdge
-      .setBackgroundColor({ color: androidColor(color) })
+      .setStatusBarColor({ color: androidColor(color) })
       .catch(report("the status bar's colour"));
-    // The plugin's "light" style is the one for light backgrounds: dark icons.
-    statusBar
-      .setStyle({ style: darkIcons ? Style.Light : Style.Dark })
+    systemBars
+      .setStyle({ bar: SystemBarType.StatusBar, style: iconStyle(darkIcons) })
       .catch(report("the status bar's icons"));
   }
 
   setNavigationBarStyle({ color, darkIcons }: { color: string; darkIcons: boolean }): void {
-    this.plugins.systemBars
-      .setNavigationBarStyle({ color: androidColor(color), darkIcons })
-      .catch(report("the navigation bar's style"));
+    const { systemBars, edgeToEdge } = this.plugins;
+    const asked = { color: androidColor(color), darkIcons };
+    void this.androidApiLevel().then((apiLevel) => {
+      // An unknown version is taken as a recent one, which shows what was asked.
+      const shown =
+        apiLevel === undefined ? asked : navigationBarAppearance({ apiLevel, ...asked });
+      edgeToEdge
+        .setNavigationBarColor({ color: shown.color })
+        .catch(report("the navigation bar's colour"));
+      systemBars
+        .setStyle({ bar: SystemBarType.NavigationBar, style: iconStyle(shown.darkIcons) })
+        .catch(report("the navigation bar's icons"));
+    });
   }
 
   showSystemBars(): void {
-    this.plugins.systemBars.showSystemBars().catch(report("the system interface mode"));
+    this.plugins.systemBars.show().catch(report("the system interface mode"));
+  }
+
+  private androidApiLevel(): Promise<number | undefined> {
+    this.apiLevel ??= this.plugins.device.getInfo().then(
+      (info) => info.androidSDKVersion,
+      (error: unknown) => {
+        report("the navigation bar for this Android version")(error);
+        return undefined;
+      },
+    );
+    return this.apiLevel;
   }
 }

@@ -1,11 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 
-/**
- * Our own native plugin (android/app/src/main/java/.../ZarvelinAdsPlugin.java), over the Google
- * Mobile Ads SDK, for what the AdMob plugin lacks: app-open ads, banners whose request carries
- * extras ("collapsible") and whose size is known before they load, and the process's own
- * foreground state (the activity's also changes behind every full-screen ad).
- */
 export interface NativeAdRequest {
   /** Network extras of the AdMob adapter: "npa", "collapsible". */
   extras: Record<string, string>;
@@ -19,7 +13,16 @@ export interface NativeRect {
   height: number;
 }
 
+/**
+ * Our own native plugin (android/app/src/main/java/.../ZarvelinAdsPlugin.java), over the Google
+ * Mobile Ads SDK, for what the AdMob plugin lacks: app-open ads whose request carries "npa",
+ * banners whose request carries extras ("collapsible") and whose size is known before they load,
+ * the process's own foreground state (the activity's also changes behind every full-screen ad),
+ * and the User Messaging Platform's own can-request-ads answer.
+ */
 export interface ZarvelinAdsPlugin {
+  /** The platform's answer from the consent stored on the phone, whatever this run's update did. */
+  canRequestAds(): Promise<{ canRequestAds: boolean }>;
   /** Resolves when the ad has loaded; rejects with the SDK's load error. */
   loadAppOpenAd(options: { adUnitId: string; request: NativeAdRequest }): Promise<{ adId: string }>;
   /** Resolves once the show has been asked for; the outcome comes as events. */
@@ -55,12 +58,4 @@ export interface ZarvelinAdsPlugin {
     eventName: "appStateChange",
     listener: (event: { foreground: boolean }) => void,
   ): Promise<PluginListenerHandle>;
-}
-
-/** Our own native plugin for the system bars, which the status-bar plugin leaves out. */
-export interface SystemBarsPlugin {
-  /** Manual mode with both bars shown: nothing full-screen or immersive. */
-  showSystemBars(): Promise<void>;
-  /** The navigation bar's colour (#RRGGBB; drawn where the system still draws it) and icons. */
-  setNavigationBarStyle(options: { color: string; darkIcons: boolean }): Promise<void>;
 }

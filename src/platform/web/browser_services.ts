@@ -6,6 +6,7 @@ import type { PlatformServices } from "../services.ts";
 import { BundledAssets } from "./bundled_assets.ts";
 import { FetchHttpClient } from "./fetch_http.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
+import { renderBudget, type RenderBudget } from "./render_budget.ts";
 import { SystemClock } from "./system_clock.ts";
 import { WindowMetrics } from "./window_metrics.ts";
 import { WorkerSqlite } from "./worker_sqlite.ts";
@@ -17,18 +18,27 @@ export type BrowserServices = Pick<
 >;
 
 /** pdf.js is loaded with the first book opened, not with the app. */
-const lazyPdfViewer: PdfViewer = {
-  async open(options) {
-    const { PdfJsViewer } = await import("./pdf_viewer.ts");
-    return new PdfJsViewer().open(options);
-  },
-};
+function lazyPdfViewer(budget: RenderBudget): PdfViewer {
+  return {
+    async open(options) {
+      const { PdfJsViewer } = await import("./pdf_viewer.ts");
+      return new PdfJsViewer(budget).open(options);
+    },
+  };
+}
+
+/** The browser's rounded memory figure in GB, where it tells one (Chromium and its WebView do). */
+function deviceMemory(): number | undefined {
+  return (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+}
 
 /**
  * The private file system as the documents directory, fetch, the bundled catalogue asset,
  * sql.js (in a worker readied while start-up runs), pdf.js, the machine's clock and the window's size.
  */
 export function browserServices(): BrowserServices {
+  // Read once: every limit the reader keeps to follows from this one budget.
+  const budget = renderBudget(deviceMemory());
   let documents: Promise<DocumentsDirectory> | undefined;
   // The catalogue is the first thing the home screen needs: ready SQLite while start-up runs, in
   // a worker, so that its compiling and first queries leave the interface thread to the app.
@@ -52,7 +62,7 @@ export function browserServices(): BrowserServices {
     },
     assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
     http: new FetchHttpClient(),
-    pdfViewer: lazyPdfViewer,
+    pdfViewer: lazyPdfViewer(budget),
     sqlite,
     clock: new SystemClock(),
     screenMetrics: new WindowMetrics(),

@@ -16,12 +16,7 @@ import "pdfjs-dist/web/pdf_viewer.css";
 import type { PdfSource, PdfView, PdfViewer } from "../pdf_viewer.ts";
 import { DeferredViewerTexts } from "./deferred_viewer_texts.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
-import { pagesToRelease, renderBudget } from "./render_budget.ts";
-
-/** The browser's rounded memory figure in GB, where it tells one (Chromium does). */
-function deviceMemory(): number | undefined {
-  return (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
-}
+import { pagesToRelease, type RenderBudget } from "./render_budget.ts";
 
 /** The numbers of the pages that overlap the container's view, looked for around `current`. */
 function pagesInView(viewer: PDFViewer, container: HTMLElement, current: number): Set<number> {
@@ -49,9 +44,12 @@ function pageWidthScale(page: PDFPageProxy, width: number): number {
 
 /** pdf.js's own viewer, which renders only the pages near the view. */
 export class PdfJsViewer implements PdfViewer {
+  /** `budget`: what this device may spend on drawn pages and on the file's bytes. */
+  constructor(private readonly budget: RenderBudget) {}
+
   async open(options: { container: HTMLElement; source: PdfSource }): Promise<{ view: PdfView }> {
     // The worker starts and reads the file while the viewer is being built.
-    const opened = openPdfDocument(options.source);
+    const opened = openPdfDocument(options.source, this.budget);
     try {
       return { view: this.#show(options.container as HTMLDivElement, opened) };
     } catch (error) {
@@ -65,7 +63,7 @@ export class PdfJsViewer implements PdfViewer {
     pages.className = "pdfViewer";
     container.replaceChildren(pages);
 
-    const budget = renderBudget(deviceMemory());
+    const budget = this.budget;
     const eventBus = new EventBus();
     const linkService = new PDFLinkService({
       eventBus,

@@ -1,8 +1,8 @@
 import { getDocument, PDFDataRangeTransport, PDFWorker, type PDFDocumentProxy } from "pdfjs-dist";
 import type { PdfSource } from "../pdf_viewer.ts";
-import { decodeLimits, limitsFragment, type DecodeLimits } from "./pdfjs_worker/decode_limits.ts";
-import { renderBudget } from "./render_budget.ts";
+import { limitsFragment, type DecodeLimits } from "./pdfjs_worker/decode_limits.ts";
 import workerUrl from "./pdfjs_worker/pdf.worker.ts?worker&url";
+import type { RenderBudget } from "./render_budget.ts";
 
 /** pdf.js's own data, served by the build from the app's origin (and so kept offline). */
 function dataUrl(folder: string): string {
@@ -74,13 +74,14 @@ const closeDeadlineMs = 1000;
  * worker keeps only a budget of what it has read (`kind` "stock": pdf.js's own, which keeps it
  * all, to compare against).
  */
-export function openPdfDocument(source: PdfSource, kind: PdfWorkerKind = "pieces"): OpenedPdf {
+export function openPdfDocument(
+  source: PdfSource,
+  budget: RenderBudget,
+  kind: PdfWorkerKind = "pieces",
+): OpenedPdf {
   // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
   // cancelled its reads, and a worker it owns would then live on with the document.
-  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
-  const limits = decodeLimits(memory);
-  const canvasPixels = renderBudget(memory).maxCanvasPixels;
-  const port = kind === "pieces" ? piecesWorker(limits) : undefined;
+  const port = kind === "pieces" ? piecesWorker(budget.decode) : undefined;
   // pdf.js takes any message port here, though its types name none.
   const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
   const failure = Promise.withResolvers<never>();
@@ -114,9 +115,10 @@ export function openPdfDocument(source: PdfSource, kind: PdfWorkerKind = "pieces
     // The page fetches pdf.js's data and hands it over: the worker has no network of its own.
     useWorkerFetch: false,
     // An image larger than this is left out of its page; the rest of the page is drawn.
-    maxImageSize: limits.imagePixels,
+    maxImageSize: budget.decode.imagePixels,
     // Images larger than a canvas of the budget are shrunk in the worker, before they travel.
-    canvasMaxAreaInBytes: canvasPixels === undefined ? -1 : canvasPixels * 4,
+    canvasMaxAreaInBytes:
+      budget.maxCanvasPixels === undefined ? -1 : budget.maxCanvasPixels * 4,
   });
   return {
     loaded: Promise.race([task.promise, failure.promise]),

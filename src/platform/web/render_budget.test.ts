@@ -15,6 +15,17 @@ describe("the render budget follows the device's memory", () => {
     expect(budget.maxCanvasDim).toBe(side);
   });
 
+  it.each([
+    [undefined, 16],
+    [1, 16],
+    [2, 16],
+    [4, 32],
+    [8, 64],
+    [16, 64],
+  ])("%s GB keeps %i MiB of an open book's file in pdf.js's worker", (memory, mib) => {
+    expect(renderBudget(memory).fileBytesKept).toBe(mib * 1024 * 1024);
+  });
+
   it("never caps a 1-2 GB phone's canvas below its screen at a pixel ratio of 3", () => {
     const { maxCanvasPixels, capCanvasAreaFactor } = renderBudget(2);
     // A 1080 x 2400 screen, and an A4 page drawn across its width.

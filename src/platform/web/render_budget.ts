@@ -1,3 +1,5 @@
+import { decodeLimits, type DecodeLimits } from "./pdfjs_worker/decode_limits.ts";
+
 /** How much of the device the reader may spend on drawn pages. */
 export interface RenderBudget {
   /** Largest canvas in device pixels; a larger page is drawn coarser with a sharp detail layer over the view. */
@@ -8,10 +10,26 @@ export interface RenderBudget {
   capCanvasAreaFactor?: number;
   /** Pages kept drawn, the visible ones included. */
   pagesKept: number;
+  /**
+   * Bytes of an open book's file that pdf.js's worker keeps. Pages read again come from the
+   * stored file, which is cheap, so even large phones keep little.
+   */
+  fileBytesKept: number;
+  /** What a book's file may make pdf.js decode. */
+  decode: DecodeLimits;
 }
 
-/** Budgets by the device's memory, smallest first. */
-const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
+/** 8 MiB a GB, from 16 to 64 MiB; an unknown memory counts as 2 GB. */
+function fileBytesKept(deviceMemory: number | undefined): number {
+  const gb = deviceMemory ?? 2;
+  return Math.min(64, Math.max(16, 8 * gb)) * 1024 * 1024;
+}
+
+/** Drawing budgets by the device's memory, smallest first. */
+const tiers: readonly {
+  upToGb: number;
+  budget: Omit<RenderBudget, "fileBytesKept" | "decode">;
+}[] = [
   {
     upToGb: 2,
     budget: {
@@ -34,14 +52,20 @@ const tiers: readonly { upToGb: number; budget: RenderBudget }[] = [
 
 /**
  * The budget for a device with `deviceMemory` GB (the browser's rounded figure; absent where
- * the browser does not tell, which leaves pdf.js's own limits). A page drawn at the page's
- * width never exceeds the screen's area, so capping the canvas at one screen blurs nothing at
- * the device's pixel ratio; a zoomed page gets the detail layer over the part in view.
+ * the browser does not tell, which leaves pdf.js's own drawing limits). A page drawn at the
+ * page's width never exceeds the screen's area, so capping the canvas at one screen blurs
+ * nothing at the device's pixel ratio; a zoomed page gets the detail layer over the part in view.
  */
 export function renderBudget(deviceMemory: number | undefined): RenderBudget {
   const known = deviceMemory !== undefined && Number.isFinite(deviceMemory) && deviceMemory > 0;
-  const tier = known ? tiers.find((entry) => deviceMemory <= entry.upToGb) : undefined;
-  return tier?.budget ?? { pagesKept: 10 };
+  const gb = known ? deviceMemory : undefined;
+  const tier = gb === undefined ? undefined : tiers.find((entry) => gb <= entry.upToGb);
+  const kept = fileBytesKept(gb);
+  return {
+    ...(tier?.budget ?? { pagesKept: 10 }),
+    fileBytesKept: kept,
+    decode: decodeLimits(gb, kept),
+  };
 }
 
 /**

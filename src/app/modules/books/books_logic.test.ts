@@ -30,9 +30,12 @@ afterEach(() => {
 });
 
 async function logic(documents = new MemoryDocuments()): Promise<BooksLogic> {
-  await startTestApp({ documents });
+  const { services } = await startTestApp({ documents });
   const registry = currentApp().registry;
-  return registry.put(BooksLogic, new BooksLogic(registry.find(HomeController)));
+  return registry.put(
+    BooksLogic,
+    new BooksLogic(registry.find(HomeController), services.bookFiles),
+  );
 }
 
 describe("BooksLogic.getBooks", () => {
@@ -132,7 +135,7 @@ describe("BooksLogic.download", () => {
     expect([book.is_downloading, book.is_download_complete]).toEqual([false, false]);
   });
 
-  it("joins a running download in the records of a list built again, asking no second time", async () => {
+  it("follows a running download in a record of a list built again, once its sheet opens, asking no second time", async () => {
     servers.faults.books = { pace: 200_000 };
     servers.requests.length = 0;
     const controller = await logic();
@@ -141,12 +144,42 @@ describe("BooksLogic.download", () => {
     const running = controller.download(first);
     await vi.waitFor(() => expect(first.progress).toBeGreaterThan(0));
     const [again] = await controller.getBooks(1);
-    expect(again?.is_downloading).toBe(true);
-    expect(again?.progress).toBeGreaterThan(0);
+    if (again === undefined) throw new Error("grade 1 has no books");
+    // Listing the books starts nothing: the new record is idle until a sheet shows it.
+    expect([again.is_downloading, again.progress]).toEqual([false, 0]);
+    controller.followRunning(again);
+    expect(again.is_downloading).toBe(true);
+    expect(again.progress).toBeGreaterThan(0);
+    expect(again.progress_label).toMatch(/^\d+%$/);
     await running;
-    await vi.waitFor(() => expect(again?.is_download_complete).toBe(true));
+    await vi.waitFor(() => expect(again.is_download_complete).toBe(true));
     expect(servers.requests.filter((request) => request.method === "GET")).toHaveLength(1);
     const [later] = await controller.getBooks(1);
     expect(later?.is_downloading).toBe(false);
+  });
+
+  it("redraws the list once when a download that an earlier screen started ends", async () => {
+    servers.faults.books = { pace: 200_000 };
+    const earlier = await logic();
+    const [book] = await earlier.getBooks(1);
+    if (book === undefined) throw new Error("grade 1 has no books");
+    const running = earlier.download(book);
+    const registry = currentApp().registry;
+    registry.delete(BooksLogic);
+    const controller = registry.put(
+      BooksLogic,
+      new BooksLogic(registry.find(HomeController), appServices().bookFiles),
+    );
+    const lists: string[] = [];
+    controller.subscribeRegion(booksRegion, () => lists.push(booksRegion));
+    await running;
+    expect(lists).toEqual([booksRegion]);
+    // Once closed, it hears no more downloads.
+    registry.delete(BooksLogic);
+    const [other] = await earlier.getBooks(1);
+    if (other === undefined) throw new Error("grade 1 has no books");
+    servers.faults.books = {};
+    await earlier.download(other);
+    expect(lists).toEqual([booksRegion]);
   });
 });

@@ -1,5 +1,6 @@
 import { tr } from "../../../framework/application.ts";
 import { Controller } from "../../../framework/controller.ts";
+import { bookFileName, type BookFiles } from "../../data/book_files.ts";
 import { DatabaseProvider } from "../../data/database_provider.ts";
 import { Book } from "../home/book.ts";
 import type { HomeController } from "../home/controllers.ts";
@@ -16,13 +17,29 @@ export const downloadRegion = "download";
  * keeps updating its record.
  */
 export class BooksLogic extends Controller {
-  constructor(readonly homeController: HomeController) {
+  /** The files of the downloads whose end this controller redraws itself. */
+  private readonly followed = new Set<string>();
+  private stopHearingEnds: (() => void) | undefined;
+
+  constructor(
+    readonly homeController: HomeController,
+    private readonly files: BookFiles,
+  ) {
     super();
   }
 
   override onInit(): void {
     super.onInit();
     this.homeController.appOpenManager.showAdIfAvailable();
+    // A download started on an earlier visit still turns its card green when it ends.
+    this.stopHearingEnds = this.files.onDownloadEnded((fileName) => {
+      if (!this.followed.has(fileName)) this.update([booksRegion]);
+    });
+  }
+
+  override onClose(): void {
+    this.stopHearingEnds?.();
+    super.onClose();
   }
 
   /** The grade's books, one record per catalogue row, in the rows' order. */
@@ -32,54 +49,72 @@ export class BooksLogic extends Controller {
       sql: "SELECT * FROM books WHERE grade_id = ?",
       params: [gradeId],
     });
-    const books = rows.map((row) => Book.fromJson(row));
-    // A download started before the list was rebuilt (another visit, a language switch) goes on
-    // in its new record, so the sheet shows its progress and the card its end.
-    for (const book of books) {
-      if (!book.isDownloadRunning()) continue;
-      const progress = book.downloadProgress();
-      if (progress !== undefined) this.onProgress(book, progress.written, progress.total);
-      void this.download(book);
-    }
-    return books;
+    return rows.map((row) => Book.fromJson(row, this.files));
   }
 
   /** The sheet's download button: downloads into the record, redrawing the sheet as it goes. */
-  async download(book: Book): Promise<void> {
-    book.is_downloading = true;
-    this.update([downloadRegion]);
-    // A download that cannot even start (no documents directory) ends like a failed one.
-    const result = await book
-      .downloadBook((written, total) => this.onProgress(book, written, total))
-      .catch(() => false);
-    book.is_downloading = false;
-    book.is_download_complete = result;
-    this.update([booksRegion, downloadRegion]);
+  download(book: Book): Promise<void> {
+    const progress = (written: number, total: number): void =>
+      this.onProgress(book, written, total);
+    return this.redrawWhile(book, book.downloadBook(progress));
+  }
+
+  /**
+   * A sheet opened for a record whose book is being downloaded (started from an earlier list or
+   * visit) follows that download, as if its own button had started it.
+   */
+  followRunning(book: Book): void {
+    const running = this.files.joinRunning(book, (written, total) =>
+      this.onProgress(book, written, total),
+    );
+    if (running !== undefined) void this.redrawWhile(book, running);
+  }
+
+  /** Whether the book's file is being downloaded: it cannot be removed meanwhile. */
+  isDownloadRunning(book: Book): boolean {
+    return this.files.isDownloadRunning(book);
   }
 
   /** The bytes of the book's file, and of every downloaded book together. */
   async spaceOf(book: Book): Promise<{ book: number; books: number }> {
-    return { book: await book.sizeOnDevice(), books: await Book.sizeOfDownloadedBooks() };
+    return {
+      book: await this.files.sizeOnDevice(book),
+      books: await this.files.sizeOfDownloadedBooks(),
+    };
   }
 
   /** Removes the book's file and redraws the list, whose card then offers the download. */
   async deleteBook(book: Book): Promise<void> {
     try {
-      await book.deleteFile();
+      await this.files.deleteFile(book);
     } finally {
       this.update([booksRegion]);
     }
   }
 
-  private onProgress(book: Book, written: number, total: number): void {
-    book.is_downloading = true;
-    if (total > 0) {
-      book.progress = written / total;
-      book.progress_label = percentLabel(written, total);
-    } else {
-      book.progress = 0;
-      book.progress_label = tr("downloading");
-    }
+  /** The sheet shows the running state at once, and the list and the sheet the end. */
+  private async redrawWhile(book: Book, download: Promise<boolean>): Promise<void> {
+    const fileName = fileNameOrNone(book);
+    if (fileName !== undefined) this.followed.add(fileName);
     this.update([downloadRegion]);
+    // A download that cannot even start (no documents directory) ends like a failed one.
+    await download.catch(() => false);
+    if (fileName !== undefined) this.followed.delete(fileName);
+    this.update([booksRegion, downloadRegion]);
+  }
+
+  /** The ring's label; the record's share written is kept by its file operations. */
+  private onProgress(book: Book, written: number, total: number): void {
+    book.progress_label = total > 0 ? percentLabel(written, total) : tr("downloading");
+    this.update([downloadRegion]);
+  }
+}
+
+/** A record whose name is no file name has no download to follow. */
+function fileNameOrNone(book: Book): string | undefined {
+  try {
+    return bookFileName(book);
+  } catch {
+    return undefined;
   }
 }

@@ -4,6 +4,7 @@ import type { Screen } from "../../../framework/navigator.ts";
 import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
+import { appServices } from "../../app_services.ts";
 import { useServices } from "../../services_context.tsx";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
@@ -187,7 +188,10 @@ export class BooksPage implements Screen {
     this.app = currentApp();
     const registry = this.app.registry;
     const homeController = registry.find(HomeController);
-    this.controller = registry.put(BooksLogic, new BooksLogic(homeController));
+    this.controller = registry.put(
+      BooksLogic,
+      new BooksLogic(homeController, appServices().bookFiles),
+    );
   }
 
   openBook(book: Book): void {
@@ -201,6 +205,7 @@ export class BooksPage implements Screen {
   }
 
   private _openSheet(book: Book): void {
+    this.controller.followRunning(book);
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
     const closed = this.app.navigator.showModal("sheet", (close) => (
@@ -239,7 +244,7 @@ export class BooksPage implements Screen {
    * A book being downloaded offers nothing, nor does one that is not there.
    */
   async _offerDelete(book: Book): Promise<void> {
-    if (this.deleteOffered || book.isDownloadRunning()) return;
+    if (this.deleteOffered || this.controller.isDownloadRunning(book)) return;
     this.deleteOffered = true;
     try {
       if (!(await book.isDownloaded())) return;

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqlRow } from "../../../platform/sqlite.ts";
+import type { BookFiles } from "../../data/book_files.ts";
+import { composeTestServices } from "../../testing/test_app.ts";
 import { Book } from "./book.ts";
 
 const link = "https://books.publisher.invalid/textbooks/grade1/mathematics_3.pdf";
@@ -13,6 +15,14 @@ const row: SqlRow = {
   downloaded: 1,
 };
 
+let files: BookFiles;
+const fromJson = (given: SqlRow): Book => Book.fromJson(given, files);
+
+beforeAll(async () => {
+  ({
+    services: { bookFiles: files },
+  } = await composeTestServices());
+});
 beforeEach(() => {
   vi.stubEnv("VITE_BOOK_HOST", "https://files.example.invalid");
 });
@@ -22,7 +32,7 @@ afterEach(() => {
 
 describe("Book.fromJson", () => {
   it("takes the row's values and builds the book-file server's address", () => {
-    const book = Book.fromJson(row);
+    const book = fromJson(row);
     expect(book).toMatchObject({
       id: 3,
       name: "mathematics",
@@ -39,16 +49,16 @@ describe("Book.fromJson", () => {
   });
 
   it("always starts as not downloaded, whatever the row says", () => {
-    expect(Book.fromJson(row).downloaded).toBe(0);
+    expect(fromJson(row).downloaded).toBe(0);
   });
 
   it("gives defaults for missing or null optional columns", () => {
-    const missing = Book.fromJson({ id: 1, name: "a", link });
-    const nulls = Book.fromJson({ ...row, grade_id: null, is_favorite: null, local_path: null });
+    const missing = fromJson({ id: 1, name: "a", link });
+    const nulls = fromJson({ ...row, grade_id: null, is_favorite: null, local_path: null });
     for (const book of [missing, nulls]) {
       expect([book.grade_id, book.is_favorite, book.local_path]).toEqual([0, 0, ""]);
     }
-    const bare = Book.fromJson({ link, id: null, name: null });
+    const bare = fromJson({ link, id: null, name: null });
     expect([bare.id, bare.name]).toEqual([undefined, undefined]);
     expect(bare.toJson()).toMatchObject({ id: null, name: null });
   });
@@ -62,7 +72,7 @@ describe("Book.fromJson", () => {
       "https://files.example.invalid/book2023/b.pdf?v=2",
     ],
   ])("takes the last piece of a link with %s unchanged", (_, given, expected) => {
-    expect(Book.fromJson({ ...row, link: given }).link2).toBe(expected);
+    expect(fromJson({ ...row, link: given }).link2).toBe(expected);
   });
 
   it.each([
@@ -74,7 +84,7 @@ describe("Book.fromJson", () => {
     ["is_favorite", "no"],
     ["local_path", 0],
   ])("fails with a type error naming %s when it holds %j", (column, value) => {
-    expect(() => Book.fromJson({ ...row, [column]: value })).toThrow(
+    expect(() => fromJson({ ...row, [column]: value })).toThrow(
       expect.objectContaining({
         name: "TypeError",
         message: expect.stringContaining(`"${column}"`),
@@ -85,13 +95,13 @@ describe("Book.fromJson", () => {
   it.each([null, undefined])("fails when the link is %s", (value) => {
     const rest = Object.fromEntries(Object.entries(row).filter(([key]) => key !== "link"));
     const given = value === null ? { ...rest, link: null } : rest;
-    expect(() => Book.fromJson(given)).toThrow(TypeError);
+    expect(() => fromJson(given)).toThrow(TypeError);
   });
 });
 
 describe("Book.toJson", () => {
   it("gives the eight stored fields in order and no transient state", () => {
-    const book = Book.fromJson(row);
+    const book = fromJson(row);
     book.progress = 0.5;
     book.is_downloading = true;
     const json = book.toJson();

@@ -1,8 +1,7 @@
-import { appServices } from "../../app_services.ts";
 import type { SqlRow, SqlValue } from "../../../platform/sqlite.ts";
 import { buildSettings } from "../../config.ts";
+import type { BookFiles } from "../../data/book_files.ts";
 import type { ProgressCallback } from "../../data/downloads.ts";
-import { BookFileNameError, bookFileName, probeSize } from "./book_files.ts";
 
 /** The path on the book-file server under which every book file lies. */
 const serverPath = "/book2023/";
@@ -38,7 +37,9 @@ function serverAddress(link: string | undefined): string {
 
 /**
  * One book of the catalogue, made afresh from its row by every query. The last
- * four fields are the transient state of a download that the sheet shows.
+ * four fields are the transient state of a download that the sheet shows. Its
+ * file operations are those of the `BookFiles` it was made with, which alone
+ * sets the file and download fields.
  */
 export class Book {
   id: number | undefined;
@@ -54,7 +55,10 @@ export class Book {
   is_download_complete = false;
   progress_label: string | undefined = undefined;
 
-  private constructor(row: SqlRow) {
+  readonly #files: BookFiles;
+
+  private constructor(row: SqlRow, files: BookFiles) {
+    this.#files = files;
     this.id = integerColumn(row, "id");
     this.name = textColumn(row, "name");
     this.link = textColumn(row, "link");
@@ -66,8 +70,8 @@ export class Book {
   }
 
   /** Fails with a TypeError naming the column whose value has the wrong type. */
-  static fromJson(row: SqlRow): Book {
-    return new Book(row);
+  static fromJson(row: SqlRow, files: BookFiles): Book {
+    return new Book(row, files);
   }
 
   /** The stored fields; an absent value is null. */
@@ -85,98 +89,20 @@ export class Book {
   }
 
   /** Whether the book's file is on the device; when it is, records its path. */
-  async isDownloaded(): Promise<boolean> {
-    const documents = await appServices().platform.documents();
-    const fileName = bookFileName(this);
-    const { exists } = await documents.exists({ name: fileName });
-    if (exists) this.markPresent(`${documents.path}/${fileName}`);
-    return exists;
-  }
-
-  /** Whether a download of the book's file runs, started from this record or an earlier one. */
-  isDownloadRunning(): boolean {
-    try {
-      return appServices().downloads.isRunning(bookFileName(this));
-    } catch (error) {
-      // A name that is no file name never starts a download.
-      if (error instanceof BookFileNameError) return false;
-      throw error;
-    }
-  }
-
-  /** The latest progress of a running download of the book's file, as the downloads store holds it. */
-  downloadProgress(): { written: number; total: number } | undefined {
-    return this.isDownloadRunning()
-      ? appServices().downloads.progressOf(bookFileName(this))
-      : undefined;
+  isDownloaded(): Promise<boolean> {
+    return this.#files.isDownloaded(this);
   }
 
   /** The size the servers declare, trying the book-file server first; 0 when none does. */
   getFileSize(): Promise<number> {
-    return probeSize({
-      http: appServices().platform.http,
-      addresses: this.addresses(),
-      headers: this.requestHeaders(),
-    });
+    return this.#files.getFileSize(this);
   }
 
   /**
    * Fetches the book's file, trying the book-file server first. True when the
    * file is on the device at the end; false when every address failed.
    */
-  async downloadBook(onProgress: ProgressCallback): Promise<boolean> {
-    const documents = await appServices().platform.documents();
-    const fileName = bookFileName(this);
-    const path = `${documents.path}/${fileName}`;
-    if ((await documents.exists({ name: fileName })).exists) {
-      this.markPresent(path);
-      return true;
-    }
-    const done = await appServices().downloads.download({
-      fileName,
-      addresses: this.addresses(),
-      headers: this.requestHeaders(),
-      onProgress,
-    });
-    if (done) {
-      this.markPresent(path);
-      this.is_download_complete = true;
-      this.is_downloading = false;
-    }
-    return this.is_download_complete;
-  }
-
-  /** The size of the book's file on the device. */
-  async sizeOnDevice(): Promise<number> {
-    const documents = await appServices().platform.documents();
-    return (await documents.stat({ name: bookFileName(this) })).size;
-  }
-
-  /** The bytes that every downloaded book takes, together. */
-  static sizeOfDownloadedBooks(): Promise<number> {
-    return appServices().downloads.sizeOfBooks();
-  }
-
-  /** Removes the book's file from the device; refused while the book is being downloaded. */
-  async deleteFile(): Promise<void> {
-    await appServices().downloads.remove(bookFileName(this));
-    this.local_path = "";
-    this.downloaded = 0;
-    this.is_download_complete = false;
-    this.progress = 0;
-    this.progress_label = undefined;
-  }
-
-  private markPresent(path: string): void {
-    this.local_path = path;
-    this.downloaded = 1;
-  }
-
-  private addresses(): (string | undefined)[] {
-    return [this.link2, this.link];
-  }
-
-  private requestHeaders(): Record<string, string> {
-    return { "x-qelvom-header": buildSettings.bookAccessValue };
+  downloadBook(onProgress: ProgressCallback): Promise<boolean> {
+    return this.#files.downloadBook(this, onProgress);
   }
 }

@@ -2,9 +2,9 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp } from "../../../framework/react.tsx";
-import { fileNameOf } from "../../../platform/documents.ts";
 import type { PdfView } from "../../../platform/pdf_viewer.ts";
 import { BannerBar } from "../../ads/banner_bar.tsx";
+import { bookFileName } from "../../data/book_files.ts";
 import { useServices } from "../../services_context.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
@@ -27,10 +27,8 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
     let view: PdfView | undefined;
     const show = async (): Promise<void> => {
       const documents = await platform.documents();
-      const name = fileNameOf(documents, page.book.local_path);
-      if (name === undefined) return;
       // The viewer reads the slices it needs; the file is never held whole.
-      const { reader } = await documents.openReader({ name });
+      const { reader } = await documents.openReader({ name: bookFileName(page.book) });
       if (closed) return;
       ({ view } = await platform.pdfViewer.open({ container: element, source: reader }));
       if (closed) {

@@ -5,11 +5,11 @@ import { writePdf } from "../../../../server/pdf_writer.ts";
 import { bookSamplePages } from "../../../../server/samples.ts";
 import { jbig2Data } from "../../../../e2e/faults/hostile_books.ts";
 import { largestJbig2Bitmap } from "./jbig2_sizes.ts";
+import { renderBudget } from "../render_budget.ts";
 import {
   checkImageSize,
   checkJbig2Size,
   decodedBufferSize,
-  decodeLimits,
   limitsFragment,
   setLimitsFromFragment,
   wholeFileRefusal,
@@ -17,6 +17,7 @@ import {
 } from "./decode_limits.ts";
 
 const mebi = 1024 * 1024;
+const limitsOf = (memory: number | undefined) => renderBudget(memory).decode;
 
 describe("the decode limits of a device", () => {
   it.each([
@@ -26,14 +27,14 @@ describe("the decode limits of a device", () => {
     { memory: 8, image: 64, stream: 256, whole: 64 },
     { memory: undefined, image: 64, stream: 256, whole: 16 },
   ])("$memory GB: images of $image Mpx, streams of $stream MiB, $whole MiB read whole", (row) => {
-    const limits = decodeLimits(row.memory);
+    const limits = limitsOf(row.memory);
     expect(limits.imagePixels).toBe(row.image * mebi);
     expect(limits.streamBytes).toBe(row.stream * mebi);
     expect(limits.wholeFileBytes).toBe(row.whole * mebi);
   });
 
   it("travel to the worker in its address fragment", () => {
-    const limits = decodeLimits(2);
+    const limits = limitsOf(2);
     expect(setLimitsFromFragment(limitsFragment(limits))).toEqual(limits);
     expect(setLimitsFromFragment("").streamBytes).toBe(Infinity);
   });
@@ -147,8 +148,8 @@ describe("pdf.js within the decode limits", { timeout: 30_000 }, () => {
   afterEach(() => setLimitsFromFragment(""));
 
   it("leaves out an image larger than the limit and draws the rest of its page", async () => {
-    setLimitsFromFragment(limitsFragment(decodeLimits(2)));
-    const { ops, images } = await operations(jbig2Bomb(), decodeLimits(2).imagePixels);
+    setLimitsFromFragment(limitsFragment(limitsOf(2)));
+    const { ops, images } = await operations(jbig2Bomb(), limitsOf(2).imagePixels);
     expect(images).toEqual([]);
     expect(ops).toContain(OPS.showText);
   });

@@ -1,5 +1,4 @@
 import { largestJbig2Bitmap } from "./jbig2_sizes.ts";
-import { pieceBudget } from "./piece_budget.ts";
 
 /**
  * How much a book's file may make pdf.js decode, for a device's memory. Every PDF is outside
@@ -19,20 +18,21 @@ export interface DecodeLimits {
 const mebi = 1024 * 1024;
 
 /**
- * The limits for a device with `deviceMemory` GB (absent where the browser does not tell). A 2
- * GB phone decodes images of up to 16 Mpx (an A4 page scanned at 400 dpi is 15.5), streams of
- * up to four bytes a pixel of that, and reads whole, to repair it, no more of a file than the
- * pieces it keeps anyway; larger devices twice or four times that.
+ * The limits for a device with `deviceMemory` GB (absent where the browser does not tell) whose
+ * worker keeps `pieces` bytes of a file. A 2 GB phone decodes images of up to 16 Mpx (an A4
+ * page scanned at 400 dpi is 15.5), streams of up to four bytes a pixel of that, and reads
+ * whole, to repair it, no more of a file than the pieces it keeps anyway; larger devices twice
+ * or four times that.
  */
-export function decodeLimits(deviceMemory: number | undefined): DecodeLimits {
+export function decodeLimits(deviceMemory: number | undefined, pieces: number): DecodeLimits {
   const known = deviceMemory !== undefined && Number.isFinite(deviceMemory) && deviceMemory > 0;
   const scale = !known || deviceMemory > 4 ? 4 : deviceMemory > 2 ? 2 : 1;
   const imagePixels = 16 * mebi * scale;
   return {
     imagePixels,
     streamBytes: 4 * imagePixels,
-    wholeFileBytes: pieceBudget(deviceMemory),
-    pieces: pieceBudget(deviceMemory),
+    wholeFileBytes: pieces,
+    pieces,
   };
 }
 

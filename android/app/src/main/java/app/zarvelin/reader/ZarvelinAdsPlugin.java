@@ -21,21 +21,27 @@ import com.google.android.gms.ads.AdView;
 import com.google.android.gms.ads.FullScreenContentCallback;
 import com.google.android.gms.ads.LoadAdError;
 import com.google.android.gms.ads.appopen.AppOpenAd;
+import com.google.android.ump.UserMessagingPlatform;
 import java.util.HashMap;
+import java.util.HashSet;
 import java.util.Iterator;
 import java.util.Map;
+import java.util.Set;
 
 /**
- * What the AdMob plugin lacks, on the Google Mobile Ads SDK's public API: app-open ads,
- * anchored adaptive banners whose request carries extras ("collapsible") and whose size is
- * known before they load, drawn over the WebView where the page reserves their box, and the
- * process's foreground state. Every SDK call runs on the main thread, as the SDK asks.
+ * What the AdMob plugin lacks, on the Google Mobile Ads SDK's public API: app-open ads whose
+ * request carries "npa", anchored adaptive banners whose request carries extras
+ * ("collapsible") and whose size is known before they load, drawn over the WebView where the
+ * page reserves their box, the process's foreground state, and the User Messaging Platform's
+ * own can-request-ads answer. Every SDK call runs on the main thread, as the SDK asks.
  */
 @CapacitorPlugin(name = "ZarvelinAds")
 public class ZarvelinAdsPlugin extends Plugin {
 
     private final Map<String, AppOpenAd> appOpenAds = new HashMap<>();
     private final Map<String, AdView> banners = new HashMap<>();
+    /** The banners on screen, which resume with the activity. */
+    private final Set<String> shownBanners = new HashSet<>();
     /** The adaptive sizes given out, by "width x height", so a banner loads with the SDK's own size. */
     private final Map<String, AdSize> adaptiveSizes = new HashMap<>();
     private int nextId = 1;
@@ -58,6 +64,21 @@ public class ZarvelinAdsPlugin extends Plugin {
     }
 
     @Override
+    protected void handleOnPause() {
+        for (AdView banner : banners.values()) {
+            banner.pause();
+        }
+    }
+
+    @Override
+    protected void handleOnResume() {
+        for (String bannerId : shownBanners) {
+            AdView banner = banners.get(bannerId);
+            if (banner != null) banner.resume();
+        }
+    }
+
+    @Override
     protected void handleOnDestroy() {
         ProcessLifecycleOwner.get().getLifecycle().removeObserver(processObserver);
         for (AdView banner : banners.values()) {
@@ -65,7 +86,19 @@ public class ZarvelinAdsPlugin extends Plugin {
             banner.destroy();
         }
         banners.clear();
+        shownBanners.clear();
         appOpenAds.clear();
+    }
+
+    /** The platform's own answer, which also holds consent given in an earlier run. */
+    @PluginMethod
+    public void canRequestAds(PluginCall call) {
+        getActivity()
+            .runOnUiThread(() -> {
+                JSObject result = new JSObject();
+                result.put("canRequestAds", UserMessagingPlatform.getConsentInformation(getContext()).canRequestAds());
+                call.resolve(result);
+            });
     }
 
     private void notifyForeground(boolean foreground) {
@@ -241,8 +274,8 @@ public class ZarvelinAdsPlugin extends Plugin {
                 AdView view = new AdView(getContext());
                 view.setAdUnitId(adUnitId);
                 view.setAdSize(adaptive != null ? adaptive : new AdSize(width, height));
-                view.setVisibility(View.INVISIBLE);
-                webViewParent().addView(view, new ViewGroup.LayoutParams(px(width), px(height)));
+                // Not in the view tree until it is shown at its box: a collapsible banner expands
+                // as soon as it is placed.
                 view.setAdListener(
                     new AdListener() {
                         private boolean settled = false;
@@ -263,7 +296,6 @@ public class ZarvelinAdsPlugin extends Plugin {
                         public void onAdFailedToLoad(@NonNull LoadAdError error) {
                             if (settled) return;
                             settled = true;
-                            removeFromParent(view);
                             view.destroy();
                             rejectWith(call, error);
                         }
@@ -286,15 +318,22 @@ public class ZarvelinAdsPlugin extends Plugin {
                     return;
                 }
                 View webView = getBridge().getWebView();
-                ViewGroup.LayoutParams params = view.getLayoutParams();
-                params.width = px(rect.optDouble("width", 0));
-                params.height = px(rect.optDouble("height", 0));
-                view.setLayoutParams(params);
+                int width = px(rect.optDouble("width", 0));
+                int height = px(rect.optDouble("height", 0));
                 view.setX(webView.getX() + px(rect.optDouble("x", 0)));
                 view.setY(webView.getY() + px(rect.optDouble("y", 0)));
                 view.setVisibility(View.VISIBLE);
+                if (view.getParent() == null) {
+                    webViewParent().addView(view, new ViewGroup.LayoutParams(width, height));
+                } else {
+                    ViewGroup.LayoutParams params = view.getLayoutParams();
+                    params.width = width;
+                    params.height = height;
+                    view.setLayoutParams(params);
+                }
                 view.bringToFront();
                 view.resume();
+                shownBanners.add(bannerId);
                 call.resolve();
             });
     }
@@ -309,6 +348,7 @@ public class ZarvelinAdsPlugin extends Plugin {
                     view.setVisibility(View.INVISIBLE);
                     view.pause();
                 }
+                shownBanners.remove(bannerId);
                 call.resolve();
             });
     }
@@ -319,6 +359,7 @@ public class ZarvelinAdsPlugin extends Plugin {
         getActivity()
             .runOnUiThread(() -> {
                 AdView view = banners.remove(bannerId);
+                shownBanners.remove(bannerId);
                 if (view != null) {
                     removeFromParent(view);
                     view.destroy();

@@ -1,15 +1,15 @@
 import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startBookServers, type BookServers, type Faults } from "../../../../server/book_server.ts";
-import { SampleLibrary } from "../../../../server/samples.ts";
-import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
-import type { TestPlatform } from "../../../platform/compose/memory.ts";
-import { composeTestServices } from "../../testing/test_app.ts";
-import { appServices } from "../../app_services.ts";
-import { buildSettings } from "../../config.ts";
-import { bodyIdleTimeoutMs, firstResumePauseMs, resumesPerAddress } from "../../data/downloads.ts";
-import { partOwner } from "../../data/part_file.ts";
-import { Book } from "./book.ts";
+import { startBookServers, type BookServers, type Faults } from "../../../server/book_server.ts";
+import { SampleLibrary } from "../../../server/samples.ts";
+import { MemoryDocuments } from "../../platform/memory/memory_documents.ts";
+import type { TestPlatform } from "../../platform/compose/memory.ts";
+import { composeTestServices } from "../testing/test_app.ts";
+import type { AppServices } from "../app_services.ts";
+import { buildSettings } from "../config.ts";
+import { bodyIdleTimeoutMs, firstResumePauseMs, resumesPerAddress } from "./downloads.ts";
+import { partOwner } from "./part_file.ts";
+import { Book } from "../modules/home/book.ts";
 import { BookFileNameError } from "./book_files.ts";
 
 const fileName = "mathematics_3_.pdf";
@@ -17,6 +17,7 @@ let servers: BookServers;
 let sample: Uint8Array;
 let documents: MemoryDocuments;
 let services: TestPlatform;
+let app: AppServices;
 
 beforeAll(async () => {
   const library = SampleLibrary.catalogue();
@@ -32,20 +33,23 @@ afterEach(() => {
 beforeEach(async () => {
   vi.stubEnv("VITE_BOOK_HOST", servers.bookOrigin);
   documents = new MemoryDocuments();
-  ({ platform: services } = await composeTestServices({ documents }));
+  ({ platform: services, services: app } = await composeTestServices({ documents }));
   servers.requests.length = 0;
   servers.faults.books = {};
   servers.faults.own = {};
 });
 
 function book(overrides: Record<string, string> = {}): Book {
-  return Book.fromJson({
-    id: 3,
-    name: "mathematics",
-    link: `${servers.ownOrigin}/textbooks/grade1/mathematics_3.pdf`,
-    grade_id: 1,
-    ...overrides,
-  });
+  return Book.fromJson(
+    {
+      id: 3,
+      name: "mathematics",
+      link: `${servers.ownOrigin}/textbooks/grade1/mathematics_3.pdf`,
+      grade_id: 1,
+      ...overrides,
+    },
+    app.bookFiles,
+  );
 }
 
 function setFaults(books: Faults, own: Faults = {}): void {
@@ -270,7 +274,7 @@ describe("downloadBook", () => {
     await documents.write({ name: "skills_4_.pdf.part", bytes: sample.subarray(0, 10) });
     const run = download();
     await vi.waitFor(() => expect(documents.files.has(`${fileName}.part`)).toBe(true));
-    await appServices().downloads.removeStalePartFiles();
+    await app.downloads.removeStalePartFiles();
     const names = [...documents.files.keys()];
     expect(names).toContain(`${fileName}.part`);
     expect(names.every((name) => partOwner(name) === fileName)).toBe(true);

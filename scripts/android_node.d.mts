@@ -1,0 +1,2 @@
+export const nodeShims: string[];
+export function pinnedNode(): string;
