@@ -117,8 +117,7 @@ export function openPdfDocument(
     // An image larger than this is left out of its page; the rest of the page is drawn.
     maxImageSize: budget.decode.imagePixels,
     // Images larger than a canvas of the budget are shrunk in the worker, before they travel.
-    canvasMaxAreaInBytes:
-      budget.maxCanvasPixels === undefined ? -1 : budget.maxCanvasPixels * 4,
+    canvasMaxAreaInBytes: budget.maxCanvasPixels === undefined ? -1 : budget.maxCanvasPixels * 4,
   });
   return {
     loaded: Promise.race([task.promise, failure.promise]),
