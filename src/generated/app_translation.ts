@@ -202,6 +202,10 @@ export const AppTranslation = {
       downloaded_books_take: "Downloaded books take @size in all.",
       delete: "Delete",
       cancel: "Cancel",
+      // A download that cannot go on.
+      storage_full:
+        "The phone's storage is full. What was downloaded is kept: free some space, then press download again to go on.",
+      downloading_elsewhere: "This book is being downloaded in another window of the app.",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -402,6 +406,10 @@ export const AppTranslation = {
       downloaded_books_take: "کتاب‌های دانلودشده روی هم @size جا گرفته‌اند.",
       delete: "حذف",
       cancel: "لغو",
+      // A download that cannot go on.
+      storage_full:
+        "حافظهٔ دستگاه پر است. آنچه دانلود شده نگه داشته می‌شود: کمی جا خالی کنید و دوباره دانلود را بزنید تا ادامه یابد.",
+      downloading_elsewhere: "این کتاب در پنجرهٔ دیگری از برنامه درحال دانلود است.",
     },
   } satisfies TranslationTables,
 };

@@ -19,6 +19,9 @@ export type ProgressCallback = (written: number, total: number) => void;
 
 /** How long a body may send nothing before its attempt gives up: a dead connection never ends. */
 export const bodyIdleTimeoutMs = 30_000;
+/** A body slower than this on average over a window is as good as cut: a trickle holds nothing. */
+export const minimumBytesPerSecond = 1024;
+export const trickleWindowMs = 60_000;
 /** Within one press, a dropped connection is resumed this often on the same address... */
 export const resumesPerAddress = 3;
 /** ...after a pause that doubles from this each time, so a short loss of signal is ridden out. */
@@ -52,13 +55,33 @@ class StalledBodyError extends Error {
   }
 }
 
-/** A failed write to storage: nothing to resume, and the space is better given back. */
+class TrickleError extends Error {
+  constructor() {
+    super(
+      `The body sent less than ${minimumBytesPerSecond} bytes a second for ${trickleWindowMs} ms`,
+    );
+    this.name = "TrickleError";
+  }
+}
+
+/** More bytes than the answer declared, or than a book may have: not the file asked for. */
+class OverlongBodyError extends Error {
+  constructor(limit: number) {
+    super(`The body went past ${limit} bytes`);
+    this.name = "OverlongBodyError";
+  }
+}
+
+/** A failed write to storage: the phone is full. What was committed stays for a later press. */
 class StorageWriteError extends Error {
   constructor(cause: unknown) {
     super(`Writing the part file failed: ${String(cause)}`, { cause });
     this.name = "StorageWriteError";
   }
 }
+
+/** Why the last download of a file did not end with the book, when the student should know. */
+export type DownloadNotice = "storage_full" | "downloading_elsewhere";
 
 /** The address as a URL we may request: http(s) only. */
 export function requestable(address: string | undefined): string | undefined {
@@ -86,6 +109,7 @@ interface RunningDownload {
 }
 
 interface Job {
+  readonly fileName: string;
   readonly documents: DocumentsDirectory;
   readonly part: PartFile;
   readonly url: string;
@@ -110,8 +134,17 @@ export class Downloads {
       readonly clock: Clock;
       readonly documents: () => Promise<DocumentsDirectory>;
       readonly storagePersistence: StoragePersistence;
+      /** The most a book may have; bounds a body that declares no length. */
+      readonly maxBookBytes: number;
     },
   ) {}
+
+  private readonly notices = new Map<string, DownloadNotice>();
+
+  /** Why the last download of `fileName` ended without the book, when the student should know. */
+  noticeOf(fileName: string): DownloadNotice | undefined {
+    return this.notices.get(fileName);
+  }
 
   isRunning(fileName: string): boolean {
     return this.running.has(fileName);
@@ -139,6 +172,7 @@ export class Downloads {
     const shared = this.running.get(request.fileName);
     if (shared !== undefined) return this.listen(shared, request.onProgress);
     const listeners = new Set([request.onProgress]);
+    this.notices.delete(request.fileName);
     const entry: RunningDownload = {
       result: Promise.resolve().then(() =>
         this.run(request, (written, total) => {
@@ -198,18 +232,31 @@ export class Downloads {
     const owners = new Set(names.map(partOwner).filter((owner) => owner !== undefined));
     for (const owner of owners) {
       if (this.running.has(owner)) continue;
-      // Pieces left beside a whole book (an app closed while they were removed) serve nothing.
-      const sidecar = names.includes(owner)
-        ? undefined
-        : await readSidecar(documents, owner, this.services.clock.now());
-      const kept = new Set<string>();
-      if (sidecar !== undefined) {
-        kept.add(`${owner}.part`);
-        kept.add(`${owner}.part.json`);
-      }
-      for (const name of names) {
-        if (partOwner(name) === owner && !kept.has(name)) await documents.remove({ name });
-      }
+      // A part another window is writing is its own.
+      await documents.lockIfAvailable({
+        name: `${owner}.part`,
+        mode: "exclusive",
+        work: () => this.removeStaleOf(documents, names, owner),
+      });
+    }
+  }
+
+  private async removeStaleOf(
+    documents: DocumentsDirectory,
+    names: readonly string[],
+    owner: string,
+  ): Promise<void> {
+    // Pieces left beside a whole book (an app closed while they were removed) serve nothing.
+    const sidecar = names.includes(owner)
+      ? undefined
+      : await readSidecar(documents, owner, this.services.clock.now());
+    const kept = new Set<string>();
+    if (sidecar !== undefined) {
+      kept.add(`${owner}.part`);
+      kept.add(`${owner}.part.json`);
+    }
+    for (const name of names) {
+      if (partOwner(name) === owner && !kept.has(name)) await documents.remove({ name });
     }
   }
 
@@ -223,8 +270,29 @@ export class Downloads {
     }
   }
 
+  /**
+   * One window at a time downloads a book: its part file is under a lock across the windows of
+   * the app, and another window that presses "download" hears that it runs elsewhere.
+   */
   private async run(request: DownloadRequest, report: ProgressCallback): Promise<boolean> {
     const documents = await this.services.documents();
+    if ((await documents.exists({ name: request.fileName })).exists) return true;
+    const locked = await documents.lockIfAvailable({
+      name: `${request.fileName}.part`,
+      mode: "exclusive",
+      work: () => this.runAlone(documents, request, report),
+    });
+    if (locked.held) return locked.result;
+    this.notices.set(request.fileName, "downloading_elsewhere");
+    return false;
+  }
+
+  private async runAlone(
+    documents: DocumentsDirectory,
+    request: DownloadRequest,
+    report: ProgressCallback,
+  ): Promise<boolean> {
+    // Another window may have finished it while this one waited for nothing.
     if ((await documents.exists({ name: request.fileName })).exists) return true;
     this.askForPersistence();
     // Part files that can no longer be resumed go before another download takes room.
@@ -240,13 +308,22 @@ export class Downloads {
     ];
     try {
       for (const url of ordered) {
-        const job: Job = { documents, part, url, headers: request.headers, report };
+        const job: Job = {
+          fileName: request.fileName,
+          documents,
+          part,
+          url,
+          headers: request.headers,
+          report,
+        };
         for (let resumes = 0; ; resumes++) {
           const outcome = await this.attempt(job);
           if (outcome === "done") {
             await part.complete();
             return true;
           }
+          // Another address would only start over on a phone with no room: what is kept stays.
+          if (this.notices.get(request.fileName) === "storage_full") return false;
           if (outcome !== "cut" || resumes >= resumesPerAddress) break;
           await this.pause(firstResumePauseMs * 2 ** resumes);
         }
@@ -335,6 +412,10 @@ export class Downloads {
       await reader.cancel().catch(() => undefined);
       return "failed";
     }
+    if (!(await this.fits(job, total))) {
+      await reader.cancel().catch(() => undefined);
+      return "failed";
+    }
     const origin = resumableOrigin(job.url, response, total);
     try {
       await job.part.startOver(origin);
@@ -353,6 +434,10 @@ export class Downloads {
     resume: Resumable,
   ): Promise<Outcome> {
     const reader = body.getReader();
+    if (!(await this.fits(job, resume.length - resume.written))) {
+      await reader.cancel().catch(() => undefined);
+      return "failed";
+    }
     let seed: Uint8Array;
     try {
       seed = await job.part.committedTail(pdfCheckWindow);
@@ -368,10 +453,28 @@ export class Downloads {
       start: [],
       ended: false,
       seed,
+      cutAtTotal: true,
     });
   }
 
-  /** Writes the body to the part, each piece before the next is read, and checks the whole. */
+  /**
+   * Whether `bytes` more fit in the storage left, as far as the browser tells; when they do not,
+   * the student hears it before a byte is spent.
+   */
+  private async fits(job: Job, bytes: number): Promise<boolean> {
+    if (bytes <= 0) return true;
+    const { available } = await this.services.storagePersistence.estimate();
+    if (available === undefined || bytes <= available) return true;
+    this.notices.set(job.fileName, "storage_full");
+    return false;
+  }
+
+  /**
+   * Writes the body to the part, each piece before the next is read, and checks the whole. No
+   * more than the declared length is written: a 206 (`cutAtTotal`) is cut at its range's end, a
+   * longer whole body fails. A body without a length stops at the largest a book may be and the
+   * storage left.
+   */
   private async pump(
     job: Job,
     reader: ReadableStreamDefaultReader<Uint8Array>,
@@ -381,14 +484,23 @@ export class Downloads {
       start: Uint8Array[];
       ended: boolean;
       seed?: Uint8Array;
+      cutAtTotal?: boolean;
     },
   ): Promise<Outcome> {
     const { part } = job;
     const total = from.total;
+    const limit = total >= 0 ? total : await this.unknownLengthLimit();
     let written = from.written;
     // A resumed body's end marker may lie partly in the bytes already on the phone.
     const tail = new TailWindow(from.seed);
-    const write = async (piece: Uint8Array): Promise<void> => {
+    const pace = new PaceWatch(this.services.clock.now());
+    const write = async (whole: Uint8Array): Promise<void> => {
+      pace.arrived(whole.length, this.services.clock.now());
+      let piece = whole;
+      if (written + piece.length > limit) {
+        if (from.cutAtTotal !== true) throw new OverlongBodyError(limit);
+        piece = piece.subarray(0, limit - written);
+      }
       // The part takes the piece over, so what is needed of it is kept first.
       tail.push(piece);
       const length = piece.length;
@@ -403,7 +515,7 @@ export class Downloads {
     try {
       for (const piece of from.start) await write(piece);
       if (!from.ended) {
-        for (;;) {
+        while (!(from.cutAtTotal === true && written >= limit)) {
           const { done, value } = await this.readWithin(reader);
           if (done) break;
           await write(value);
@@ -416,10 +528,17 @@ export class Downloads {
       await part.commit().catch((error: unknown) => {
         throw new StorageWriteError(error);
       });
+      await reader.cancel().catch(() => undefined);
       return "done";
     } catch (error) {
       await reader.cancel().catch(() => undefined);
-      if (error instanceof StorageWriteError || error instanceof TruncatedPdfError) {
+      if (error instanceof StorageWriteError) {
+        // What was paid for stays: the committed bytes and their sidecar, for a later press.
+        this.notices.set(job.fileName, "storage_full");
+        await part.hold().catch(() => undefined);
+        return "failed";
+      }
+      if (error instanceof TruncatedPdfError || error instanceof OverlongBodyError) {
         await part.discard().catch(() => undefined);
         return "failed";
       }
@@ -434,6 +553,12 @@ export class Downloads {
       }
       return error instanceof StalledBodyError ? "failed" : "cut";
     }
+  }
+
+  /** A body that declares no length may be as long as a book may be, and as the storage left. */
+  private async unknownLengthLimit(): Promise<number> {
+    const { available } = await this.services.storagePersistence.estimate();
+    return Math.min(this.services.maxBookBytes, available ?? Infinity);
   }
 
   /** Reads until the signature window is filled or the body ends. */
@@ -462,6 +587,30 @@ export class Downloads {
       });
       reader.read().then(resolve, reject).finally(cancel);
     });
+  }
+}
+
+/**
+ * Whether a body keeps up a minimum rate: over each window, at least the minimum rate's bytes.
+ * A trickle of a byte every few seconds never stays silent long enough to be idle.
+ */
+export class PaceWatch {
+  private windowStart: number;
+  private bytes = 0;
+
+  constructor(now: number) {
+    this.windowStart = now;
+  }
+
+  /** Counts `bytes` that arrived at `now`; fails once a whole window fell short. */
+  arrived(bytes: number, now: number): void {
+    this.bytes += bytes;
+    if (now - this.windowStart < trickleWindowMs) return;
+    if (this.bytes < (minimumBytesPerSecond * (now - this.windowStart)) / 1000) {
+      throw new TrickleError();
+    }
+    this.windowStart = now;
+    this.bytes = 0;
   }
 }
 

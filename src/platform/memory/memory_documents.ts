@@ -23,6 +23,8 @@ function joined(pieces: readonly Uint8Array[]): Uint8Array {
 /** A documents directory held in memory, for tests and for platforms without storage. */
 export class MemoryDocuments implements DocumentsDirectory {
   readonly files = new Map<string, Uint8Array>();
+  /** Bytes that appended writes may still add, as a full phone allows; unbounded when unset. */
+  spaceLeft: number | undefined;
   /** Shared by every store made over this directory, as windows share an origin's locks. */
   private readonly locks = new MemoryLocks();
 
@@ -109,8 +111,14 @@ export class MemoryDocuments implements DocumentsDirectory {
       if (closed) throw new Error(`${name} is closed`);
     };
     const appender: FileAppender = {
-      async write(chunk) {
+      write: async (chunk) => {
         open();
+        if (this.spaceLeft !== undefined) {
+          if (chunk.length > this.spaceLeft) {
+            throw new DOMException("The storage quota is exhausted", "QuotaExceededError");
+          }
+          this.spaceLeft -= chunk.length;
+        }
         files.set(name, joined([current(), chunk]));
       },
       async commit() {

@@ -2,6 +2,7 @@ import { tr } from "../../../framework/application.ts";
 import { Controller } from "../../../framework/controller.ts";
 import { bookFileName, type BookFiles } from "../../data/book_files.ts";
 import { DatabaseProvider } from "../../data/database_provider.ts";
+import type { DownloadNotice } from "../../data/downloads.ts";
 import { Book } from "../home/book.ts";
 import type { HomeController } from "../home/controllers.ts";
 import { percentLabel } from "./formatting.ts";
@@ -70,6 +71,11 @@ export class BooksLogic extends Controller {
     if (running !== undefined) void this.redrawWhile(book, running);
   }
 
+  /** What the sheet tells of the book's last download, when it ended without the book. */
+  noticeOf(book: Book): DownloadNotice | undefined {
+    return this.files.noticeOf(book);
+  }
+
   /** Whether the book's file is being downloaded: it cannot be removed meanwhile. */
   isDownloadRunning(book: Book): boolean {
     return this.files.isDownloadRunning(book);
@@ -105,7 +111,8 @@ export class BooksLogic extends Controller {
 
   /** The ring's label; the record's share written is kept by its file operations. */
   private onProgress(book: Book, written: number, total: number): void {
-    book.progress_label = total > 0 ? percentLabel(written, total) : tr("downloading");
+    book.progress_label =
+      total > 0 ? percentLabel(Math.min(written, total), total) : tr("downloading");
     this.update([downloadRegion]);
   }
 }

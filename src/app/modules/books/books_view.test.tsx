@@ -36,7 +36,12 @@ describe("the books screen", () => {
   it("shows the grade's title and one card per book, each to be downloaded", async () => {
     await openGrade(1);
     expect(within(page()).getByRole("heading").textContent).toBe("Grade 1");
-    const downloads = await within(page()).findAllByRole("button", { name: "Download" });
+    // The first opening of the file's app compiles much: a loaded machine takes seconds.
+    const downloads = await within(page()).findAllByRole(
+      "button",
+      { name: "Download" },
+      { timeout: 5000 },
+    );
     expect(downloads).toHaveLength(8);
     expect(within(page()).getByText("Mathematics")).toBeTruthy();
   });

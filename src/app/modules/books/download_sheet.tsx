@@ -31,6 +31,8 @@ function SheetContent(props: ContentProps): ReactNode {
   const { book, logic } = props;
   const label = book.progress_label ?? "0%";
   const state = buttonState(book);
+  // Why the last press did not bring the book, until the next press.
+  const notice = state === "download" ? logic.noticeOf(book) : undefined;
   let button: ReactNode;
   switch (state) {
     case "open":
@@ -76,6 +78,11 @@ function SheetContent(props: ContentProps): ReactNode {
         <bdi dir="ltr">{formatFileSize(props.size)}</bdi>
       </p>
       <Drawer.Title className="sheet-title">{props.title}</Drawer.Title>
+      {notice === undefined ? null : (
+        <p className="sheet-notice" role="status">
+          {app.tr(notice)}
+        </p>
+      )}
       <CrossFade stateKey={state} durationMs={300}>
         {button}
       </CrossFade>
