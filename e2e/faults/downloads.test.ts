@@ -245,7 +245,7 @@ test.describe("a download", () => {
     });
   }
 
-  test("too large for the storage left: the sheet says the phone is full before a byte is spent, and download works once there is room", async ({
+  test("too large for the storage left: no book and no part are left, the sheet says the phone is full, and download works once there is room", async ({
     page,
   }) => {
     await faultBoth(page, slow);

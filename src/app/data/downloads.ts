@@ -536,6 +536,8 @@ export class Downloads {
         // What was paid for stays: the committed bytes and their sidecar, for a later press.
         this.notices.set(job.fileName, "storage_full");
         await part.hold().catch(() => undefined);
+        // Bytes no sidecar vouches for cannot be resumed: they only take room.
+        if (!(await part.isKept().catch(() => false))) await part.discard().catch(() => undefined);
         return "failed";
       }
       if (error instanceof TruncatedPdfError || error instanceof OverlongBodyError) {
