@@ -189,22 +189,25 @@ test("start-up shows both system bars, styles them for the theme, and hides the 
   await expect.poll(async () => (await calledTimes(page, "SplashScreen", "hide")).length).toBe(1);
 });
 
-for (const { apiLevel, light, dark } of [
+for (const { apiLevel, launch, light, dark } of [
   // Below Android 8.0 the navigation bar's icons are always light: the light theme's surface
   // gives way to the nearest shade they can be read on.
   {
     apiLevel: 25,
+    launch: "#FF949494",
     light: { color: "#FF949495", style: "DARK" },
     dark: { color: "#FF0F1012", style: "DARK" },
   },
   {
     apiLevel: 26,
+    launch: "#FFFEFEFE",
     light: { color: "#FFF9F9FA", style: "LIGHT" },
     dark: { color: "#FF0F1012", style: "DARK" },
   },
   // From Android 15 the window draws no colour: the surface is painted behind the bar's inset.
   {
     apiLevel: 35,
+    launch: "#FFFEFEFE",
     light: { color: "#FFF9F9FA", style: "LIGHT" },
     dark: { color: "#FF0F1012", style: "DARK" },
   },
@@ -212,10 +215,13 @@ for (const { apiLevel, light, dark } of [
   test.describe(`on API ${apiLevel}`, () => {
     test.use({ apiLevel });
 
-    test(`the navigation bar shows ${light.color} with ${light.style} icons in the light theme and ${dark.color} with ${dark.style} icons in the dark`, async ({
+    test(`the navigation bar shows ${launch} at launch, ${light.color} with ${light.style} icons in the light theme and ${dark.color} with ${dark.style} icons in the dark`, async ({
       page,
     }) => {
       await expect.poll(() => barLook(page, "NavigationBar")).toEqual(light);
+      // Before the first screen (the launch screen, the consent form) the launch colour.
+      const painted = await calledTimes(page, "EdgeToEdge", "setNavigationBarColor");
+      expect(painted[0]?.options.color).toBe(launch);
       await openSettings(page);
       await page.getByRole("switch").click();
       await expect(page.getByRole("switch")).toHaveAttribute("aria-checked", "true");

@@ -19,6 +19,8 @@ async function opfsBundle(): Promise<NonNullable<typeof bundle>> {
       write: false,
       minify: false,
       lib: { entry: "src/platform/web/opfs_documents.ts", formats: ["es"] },
+      // One script for the page: the in-place writer, loaded on demand in the app, comes inline.
+      rollupOptions: { output: { inlineDynamicImports: true } },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];

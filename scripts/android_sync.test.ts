@@ -5,6 +5,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { launchColor } from "../src/platform/android/system_bars_chrome.ts";
 
 const android = "android";
 const publicDir = join(android, "app/src/main/assets/public");
@@ -103,6 +104,8 @@ describe("the Android package after an offline sync", () => {
         SystemBars: { insetsHandling: "disable" },
       },
     });
+    // The colour the Android adapter takes for the bars until the first screen styles them.
+    expect(config.plugins.EdgeToEdge.backgroundColor.toLowerCase()).toBe(launchColor);
     const manifest = read(join(android, "app/src/main/AndroidManifest.xml"));
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
     expect(read(join(android, "app/src/main/res/xml/network_security_config.xml"))).toContain(

@@ -7,9 +7,10 @@ import { HomeController } from "../../src/app/modules/home/controllers.ts";
 import { Book } from "../../src/app/modules/home/book.ts";
 import { OpenBookPage } from "../../src/app/modules/open_book/open_book_view.tsx";
 import { AppRoot } from "../../src/app/app_root.tsx";
+import type { App } from "../../src/app/app_services.ts";
 import { composeApp } from "../../src/app/compose_app.ts";
 import { AppTheme } from "../../src/app/theme/app_theme.ts";
-import { Application, install } from "../../src/framework/application.ts";
+import { Application } from "../../src/framework/application.ts";
 import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { SettingsStore } from "../../src/app/data/settings_store.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
@@ -39,28 +40,27 @@ documents.openReader = async (options) => {
   };
 };
 const services = composeApp(platform, await SettingsStore.open(documents));
-const app = install(
-  new Application(
-    {
-      title: "Reader benchmark",
-      initialRoute: "/blank",
-      routes: [{ name: "/blank", page: () => ({ render: () => null }) }],
-      theme: AppTheme.lightTheme,
-      darkTheme: AppTheme.darkTheme,
-      themeMode: "light",
-      translations: AppTranslation.translations,
-      locale: { languageCode: "en", countryCode: "US" },
-      fallbackLocale: { languageCode: "fa", countryCode: "IR" },
-    },
-    { leave: () => undefined },
-  ),
+const app: App = new Application(
+  {
+    title: "Reader benchmark",
+    initialRoute: "/blank",
+    routes: [{ name: "/blank", page: () => ({ render: () => null }) }],
+    theme: AppTheme.lightTheme,
+    darkTheme: AppTheme.darkTheme,
+    themeMode: "light",
+    translations: AppTranslation.translations,
+    locale: { languageCode: "en", countryCode: "US" },
+    fallbackLocale: { languageCode: "fa", countryCode: "IR" },
+  },
+  { leave: () => undefined },
+  services,
 );
 app.start();
 // The reader finds the home screen's controller; its grades load from the bundled catalogue.
-app.registry.put(HomeController, new HomeController(services));
+app.registry.put(HomeController, new HomeController(app));
 const root = document.getElementById("root");
 if (root === null) throw new Error("no #root");
-createRoot(root).render(createElement(AppRoot, { app, services }));
+createRoot(root).render(createElement(AppRoot, { app }));
 
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -129,7 +129,7 @@ const bench = {
     if (!(await book.isDownloaded()))
       throw new Error(`${fileName} is not in the documents directory`);
     const start = performance.now();
-    app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1"));
+    app.navigator.to(OpenBookPage, () => new OpenBookPage(book, "Grade 1", app));
     await pageDrawn(1);
     return performance.now() - start;
   },

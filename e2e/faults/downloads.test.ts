@@ -262,7 +262,7 @@ test.describe("a download", () => {
     });
     await downloadAndWait(sheet);
     await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
-    await expect(sheet.getByRole("status")).toHaveText(text("storage_full"));
+    await expect(sheet.getByRole("alert")).toHaveText(text("storage_full"));
     expect(await documentsFiles(page)).toEqual([]);
 
     await session.send("Storage.overrideQuotaForOrigin", { origin });
@@ -289,7 +289,7 @@ test.describe("a download", () => {
     await session.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage + 4096 });
     await page.unrouteAll();
     await downloadAndWait(sheet);
-    await expect(sheet.getByRole("status")).toHaveText(text("storage_full"));
+    await expect(sheet.getByRole("alert")).toHaveText(text("storage_full"));
     expect(await documentsFiles(page)).toEqual([`${stored}.part`, `${stored}.part.json`]);
     expect((await readDocumentBytes(page, `${stored}.part`))?.length).toBeGreaterThanOrEqual(kept);
 

@@ -1,17 +1,16 @@
 import type { ReactNode } from "react";
-import type { Application } from "../framework/application.ts";
 import { ApplicationRoot } from "../framework/react.tsx";
-import type { AppServices } from "./app_services.ts";
-import { ServicesProvider } from "./services_context.tsx";
+import type { App } from "./app_services.ts";
+import { AppProvider } from "./services_context.tsx";
 import { SnackBarHost } from "./widgets/snack_bar.tsx";
 
-/** The interface of the app: its routes, with the composed services and the snack bars over them. */
-export function AppRoot(props: { app: Application; services: AppServices }): ReactNode {
+/** The interface of the app: its routes, with the app's services and the snack bars over them. */
+export function AppRoot(props: { app: App }): ReactNode {
   return (
-    <ServicesProvider services={props.services}>
+    <AppProvider app={props.app}>
       <ApplicationRoot app={props.app}>
-        <SnackBarHost messenger={props.services.snackBars} />
+        <SnackBarHost messenger={props.app.services.snackBars} />
       </ApplicationRoot>
-    </ServicesProvider>
+    </AppProvider>
   );
 }

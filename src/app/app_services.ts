@@ -1,3 +1,4 @@
+import type { Application } from "../framework/application.ts";
 import type { PlatformServices } from "../platform/services.ts";
 import type { Ads } from "./ads/ads.ts";
 import type { ConsentManager } from "./ads/consent_manager.ts";
@@ -7,7 +8,7 @@ import type { Downloads } from "./data/downloads.ts";
 import type { SettingsStore } from "./data/settings_store.ts";
 import type { SnackBarMessenger } from "./widgets/snack_bar_messenger.ts";
 
-/** Everything the app's parts call, made once per process by `composeApp` and handed down. */
+/** Everything the app's parts call, made once per process by `composeApp`. */
 export interface AppServices {
   readonly platform: PlatformServices;
   readonly settings: SettingsStore;
@@ -19,19 +20,9 @@ export interface AppServices {
   readonly snackBars: SnackBarMessenger;
 }
 
-let composed: AppServices | undefined;
-
-/** Only `composeApp` calls this: the services of the process that starts now. */
-export function runWith(services: AppServices): void {
-  composed = services;
-}
-
 /**
- * The services of the running process, read-only. Only the names that must be reachable
- * without an argument (`Ads.instance`, `ConsentManager.instance`, `DatabaseProvider.db`, the
- * route bindings, `Book`) read them here; everything else is handed its services.
+ * The running application, which start-up gives the composed services: bindings, controllers
+ * and screens are handed it (or its services) by whoever makes them, and views reach it through
+ * the context of `AppRoot`.
  */
-export function appServices(): AppServices {
-  if (composed === undefined) throw new Error("The app's services have not been composed");
-  return composed;
-}
+export type App = Application<AppServices>;

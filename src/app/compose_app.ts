@@ -1,13 +1,21 @@
-// Where the app's own services are made. The build's composition (src/platform/compose/) has
-// made the platform services; start-up has opened the settings store on their documents
-// directory. Here the ad unit identifiers (Ads), the consent flow (ConsentManager), the
-// catalogue connection (DatabaseProvider), the book downloads (Downloads) and the snack bars
-// are made, once per process, and become the running ones: controllers are handed them, screens read them from AppRoot's
-// context, and the names the rest of the code reaches for read them from app_services.ts.
+// Where the app's own services are made, once per process, on the platform services that the
+// build's composition made (src/platform/compose/<platform>.ts) and the settings store that
+// start-up opened on their documents directory: the ad unit identifiers (Ads), the consent flow
+// (ConsentManager), the catalogue connection (DatabaseProvider), the book downloads (Downloads),
+// the books' file operations (BookFiles) and the snack bars.
+//
+// How every part reaches them: start-up gives them to the application object it runs
+// (`app.services`). Route bindings are made with the application; they hand the services to
+// the controllers they register. Screens pushed by other screens are given the application by
+// the screen that builds them; views read it, and the services, from AppRoot's context. Records
+// are handed their file operations by the query that makes them. The three names that the rest
+// of the code may reach without being handed anything (`Ads.instance`, `ConsentManager.instance`,
+// `DatabaseProvider.db`) are faces that this file installs; nothing in the app reads module
+// state otherwise.
 import type { PlatformServices } from "../platform/services.ts";
 import { Ads } from "./ads/ads.ts";
 import { ConsentManager } from "./ads/consent_manager.ts";
-import { runWith, type AppServices } from "./app_services.ts";
+import type { AppServices } from "./app_services.ts";
 import { BookFiles } from "./data/book_files.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
 import { Downloads } from "./data/downloads.ts";
@@ -16,12 +24,10 @@ import { buildSettings } from "./config.ts";
 import { SnackBarMessenger } from "./widgets/snack_bar_messenger.ts";
 
 /**
- * Makes the app's own services, once per process, on the platform services of the build
- * (src/platform/compose/) and the opened settings store, and makes them the running ones.
- * Start-up and the tests' app both come through here; making them has no effect of its own.
+ * Makes the app's own services, once per process, and installs the faces over them. Start-up and
+ * the tests' app both come through here.
  */
 export function composeApp(platform: PlatformServices, settings: SettingsStore): AppServices {
-  const consent = new ConsentManager(platform.clock, platform.mobileAds.consent);
   const documents = (): ReturnType<PlatformServices["documents"]> => platform.documents();
   const downloads = new Downloads({
     http: platform.http,
@@ -34,12 +40,14 @@ export function composeApp(platform: PlatformServices, settings: SettingsStore):
     platform,
     settings,
     ads: new Ads(),
-    consent,
+    consent: new ConsentManager(platform.clock, platform.mobileAds.consent),
     database: new DatabaseProvider(platform),
     downloads,
     bookFiles: new BookFiles({ documents, http: platform.http, downloads }),
     snackBars: new SnackBarMessenger(platform.clock),
   };
-  runWith(services);
+  Ads.face.install(services.ads);
+  ConsentManager.face.install(services.consent);
+  DatabaseProvider.face.install(services.database);
   return services;
 }

@@ -1,17 +1,20 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { AppServices } from "./app_services.ts";
+import type { App, AppServices } from "./app_services.ts";
 
-const ServicesContext = createContext<AppServices | null>(null);
+const AppContext = createContext<App | null>(null);
 
-/** The services start-up composed, for every screen below. */
-export function ServicesProvider(props: { services: AppServices; children: ReactNode }): ReactNode {
-  return (
-    <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>
-  );
+/** The running application with its services, for every screen below. */
+export function AppProvider(props: { app: App; children: ReactNode }): ReactNode {
+  return <AppContext.Provider value={props.app}>{props.children}</AppContext.Provider>;
+}
+
+/** The running application, with the services start-up gave it. */
+export function useComposedApp(): App {
+  const app = useContext(AppContext);
+  if (app === null) throw new Error("useComposedApp outside of AppRoot");
+  return app;
 }
 
 export function useServices(): AppServices {
-  const services = useContext(ServicesContext);
-  if (services === null) throw new Error("useServices outside of AppRoot");
-  return services;
+  return useComposedApp().services;
 }

@@ -27,7 +27,7 @@ beforeEach(() => {
 
 describe("start-up", () => {
   it("starts a first run in Persian, right to left, light, and stores the language", async () => {
-    const { app } = await startUp(services);
+    const app = await startUp(services);
     expect(app.translations.locale).toEqual({ languageCode: "fa", countryCode: "" });
     expect(app.textDirection).toBe("rtl");
     expect(app.themeMode).toBe("light");
@@ -42,7 +42,7 @@ describe("start-up", () => {
     ['{"language":"de"}', "de", "ltr", "light"],
   ])("starts from %s in %s, %s, %s", async (settings, language, direction, mode) => {
     await storeSettings(settings);
-    const { app } = await startUp(services);
+    const app = await startUp(services);
     expect(app.translations.locale.languageCode).toBe(language);
     expect(app.textDirection).toBe(direction);
     expect(app.themeMode).toBe(mode);
@@ -68,7 +68,7 @@ describe("start-up", () => {
 
   it("answers from the Persian table for a language without one", async () => {
     await storeSettings('{"language":"de"}');
-    const { app } = await startUp(services);
+    const app = await startUp(services);
     expect(app.tr("settings")).toBe("تنظیمات");
   });
 
@@ -88,7 +88,7 @@ describe("start-up", () => {
 
   it("reaches the home route even when the consent update fails", async () => {
     services.mobileAds.consent.update = "fails";
-    const { app } = await startUp(services);
+    const app = await startUp(services);
     expect(app.navigator.top?.name).toBe("/home");
   });
 
@@ -107,7 +107,7 @@ describe("start-up", () => {
         await Promise.resolve();
         services.clock.advance(1_000);
       }
-      const { app } = await starting;
+      const app = await starting;
       expect(app.navigator.top?.name).toBe("/home");
       // The app-open ad is given up for the run, the interstitial after its three attempts.
       await expect
@@ -118,7 +118,7 @@ describe("start-up", () => {
   );
 
   it("builds the home route with both controllers registered and initialised", async () => {
-    const { app } = await startUp(services);
+    const app = await startUp(services);
     expect(app.navigator.stack.map((route) => route.name)).toEqual(["/home"]);
     expect(app.registry.isRegistered(HomeController)).toBe(true);
     expect(app.registry.find(SettingsController).themeMode).toBe("light");

@@ -1,8 +1,8 @@
-import { Application, install } from "../framework/application.ts";
+import { Application } from "../framework/application.ts";
 import { Translations } from "../framework/translations.ts";
 import { AppTranslation } from "../generated/app_translation.ts";
 import type { PlatformServices } from "../platform/services.ts";
-import type { AppServices } from "./app_services.ts";
+import type { App } from "./app_services.ts";
 import { composeApp } from "./compose_app.ts";
 import { SettingsStore } from "./data/settings_store.ts";
 import { AppPages } from "./routes/app_pages.ts";
@@ -16,11 +16,10 @@ async function _requestTrackingPermission(): Promise<void> {}
 
 /**
  * Prepares, in order, everything the first screen needs, and starts the application on the
- * platform services of the build; gives the running application and the services it runs with.
+ * platform services of the build; gives the running application, which holds the services it
+ * was composed with.
  */
-export async function startUp(
-  platform: PlatformServices,
-): Promise<{ app: Application; services: AppServices }> {
+export async function startUp(platform: PlatformServices): Promise<App> {
   performance.mark("zarvelin:start-up");
   // Manual mode with both system bars shown; not waited for.
   platform.systemChrome.showSystemBars();
@@ -52,25 +51,24 @@ export async function startUp(
 
   const titles = new Translations(locale, fallbackLocale);
   titles.addTables(AppTranslation.translations);
-  const app = install(
-    new Application(
-      {
-        title: titles.tr("app_name"),
-        initialRoute: "/home",
-        routes: AppPages.routes,
-        theme: AppTheme.lightTheme,
-        darkTheme: AppTheme.darkTheme,
-        themeMode: isDarkMode ? "dark" : "light",
-        translations: AppTranslation.translations,
-        locale,
-        fallbackLocale,
-        onInit: () => void services.database.init(),
-      },
-      { leave: () => platform.navigation.leave() },
-    ),
+  const app: App = new Application(
+    {
+      title: titles.tr("app_name"),
+      initialRoute: "/home",
+      routes: AppPages.routes,
+      theme: AppTheme.lightTheme,
+      darkTheme: AppTheme.darkTheme,
+      themeMode: isDarkMode ? "dark" : "light",
+      translations: AppTranslation.translations,
+      locale,
+      fallbackLocale,
+      onInit: () => void services.database.init(),
+    },
+    { leave: () => platform.navigation.leave() },
+    services,
   );
   platform.navigation.onBack(() => app.navigator.back());
   app.start();
   performance.mark("zarvelin:app-started");
-  return { app, services };
+  return app;
 }

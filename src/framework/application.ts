@@ -16,10 +16,10 @@ export interface ThemeData {
   readonly cssVariables: Readonly<Record<string, string>>;
 }
 
-export interface ApplicationDefinition {
+export interface ApplicationDefinition<Services = unknown> {
   readonly title: string;
   readonly initialRoute: string;
-  readonly routes: readonly RouteDefinition[];
+  readonly routes: readonly RouteDefinition<Application<Services>>[];
   readonly theme: ThemeData;
   readonly darkTheme: ThemeData;
   readonly themeMode: ThemeMode;
@@ -35,23 +35,25 @@ export interface ApplicationPlatform {
 }
 
 /**
- * The running application: registry, navigator, translations, theme mode.
+ * The running application: registry, navigator, translations, theme mode, and the services it
+ * was started with, which everything that needs them is handed from here.
  * Theme-mode and locale changes rebuild the root, which takes its text
  * direction from the locale in force at that moment.
  */
-export class Application {
+export class Application<Services = unknown> {
   readonly registry = new Registry();
-  readonly navigator: Navigator;
+  readonly navigator: Navigator<Application<Services>>;
   readonly translations: Translations;
   private mode: ThemeMode;
   private builds = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    readonly definition: ApplicationDefinition,
+    readonly definition: ApplicationDefinition<Services>,
     platform: ApplicationPlatform,
+    readonly services: Services,
   ) {
-    this.navigator = new Navigator(this.registry, platform.leave);
+    this.navigator = new Navigator(this.registry, platform.leave, this);
     this.mode = definition.themeMode;
     this.translations = new Translations(definition.locale, definition.fallbackLocale);
   }
@@ -112,22 +114,4 @@ export class Application {
     this.builds += 1;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-let running: Application | undefined;
-
-/** Makes `app` the running application. */
-export function install(app: Application): Application {
-  running = app;
-  return app;
-}
-
-export function currentApp(): Application {
-  if (running === undefined) throw new Error("The application is not running");
-  return running;
-}
-
-/** The translation of `key` in the current language. */
-export function tr(key: string): string {
-  return currentApp().tr(key);
 }

@@ -19,18 +19,18 @@ class ProbePage implements Screen {
 function setUp() {
   const registry = new Registry();
   const leave = vi.fn();
-  const navigator = new Navigator(registry, leave);
+  const navigator = new Navigator(registry, leave, undefined);
   const bindings: string[] = [];
   navigator.addRoutes([
     {
       name: "/home",
       page: () => new ProbePage(),
-      binding: { dependencies: () => bindings.push("home") },
+      binding: () => ({ dependencies: () => bindings.push("home") }),
     },
     {
       name: "/settings",
       page: () => new ProbePage(),
-      binding: { dependencies: () => bindings.push("settings") },
+      binding: () => ({ dependencies: () => bindings.push("settings") }),
     },
   ]);
   navigator.toNamed("/home");

@@ -10,10 +10,11 @@ export interface Binding {
   dependencies(): void;
 }
 
-export interface RouteDefinition {
+export interface RouteDefinition<App = unknown> {
   readonly name: string;
   readonly page: () => Screen;
-  readonly binding?: Binding;
+  /** Made, with the application whose registry it fills, each time the route is opened. */
+  binding?(app: App): Binding;
 }
 
 /** A class of screens pushed directly, named by its own `screenName`. */
@@ -51,9 +52,9 @@ export class UnknownRouteError extends Error {
  * The route stack. The system back action goes to the top route, which may
  * intercept it; at the bottom, with nothing to intercept it, it leaves the app.
  */
-export class Navigator {
+export class Navigator<App = unknown> {
   private readonly routes: Route[] = [];
-  private readonly definitions = new Map<string, RouteDefinition>();
+  private readonly definitions = new Map<string, RouteDefinition<App>>();
   private readonly interceptors = new Map<string, () => void>();
   private readonly closers = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
@@ -63,9 +64,11 @@ export class Navigator {
   constructor(
     private readonly registry: Registry,
     private readonly leaveApplication: () => void,
+    /** What the routes' bindings are made with. */
+    private readonly app: App,
   ) {}
 
-  addRoutes(definitions: readonly RouteDefinition[]): void {
+  addRoutes(definitions: readonly RouteDefinition<App>[]): void {
     for (const definition of definitions) this.definitions.set(definition.name, definition);
   }
 
@@ -87,7 +90,7 @@ export class Navigator {
     const definition = this.definitions.get(name);
     if (definition === undefined) throw new UnknownRouteError(name);
     this.pushPage(name, () => {
-      definition.binding?.dependencies();
+      definition.binding?.(this.app).dependencies();
       return definition.page();
     });
   }

@@ -202,6 +202,9 @@ export const AppTranslation = {
       downloaded_books_take: "Downloaded books take @size in all.",
       delete: "Delete",
       cancel: "Cancel",
+      // What screen readers name: a wait without a share, and the ad's place on a screen.
+      loading: "Loading...",
+      advertisement: "Advertisement",
       // A download that cannot go on.
       storage_full:
         "The phone's storage is full. What was downloaded is kept: free some space, then press download again to go on.",
@@ -406,6 +409,9 @@ export const AppTranslation = {
       downloaded_books_take: "کتاب‌های دانلودشده روی هم @size جا گرفته‌اند.",
       delete: "حذف",
       cancel: "لغو",
+      // What screen readers name: a wait without a share, and the ad's place on a screen.
+      loading: "درحال بارگذاری...",
+      advertisement: "تبلیغات",
       // A download that cannot go on.
       storage_full:
         "حافظهٔ دستگاه پر است. آنچه دانلود شده نگه داشته می‌شود: کمی جا خالی کنید و دوباره دانلود را بزنید تا ادامه یابد.",

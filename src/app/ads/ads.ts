@@ -1,5 +1,5 @@
-import { appServices } from "../app_services.ts";
 import { buildSettings } from "../config.ts";
+import { Face } from "../face.ts";
 
 /** The application's three ad unit identifiers. */
 export class Ads {
@@ -8,9 +8,11 @@ export class Ads {
   interstitialAdUnitId = "ca-app-pub-3940256099942544/1033173712";
   appOpenAdUnitId = "ca-app-pub-3940256099942544/9257395921";
 
-  /** The one of the running process, made by its composition. */
+  /** Where the composition installs the one of the running process. */
+  static readonly face = new Face<Ads>("Ads.instance");
+
   static get instance(): Ads {
-    return appServices().ads;
+    return Ads.face.value;
   }
 
   /** Installs the production identifiers of the build. */

@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settle, type TestPlatform } from "../../platform/compose/memory.ts";
 import type { AppServices } from "../app_services.ts";
-import { ServicesProvider } from "../services_context.tsx";
-import { composeTestServices } from "../testing/test_app.ts";
+import { AppProvider } from "../services_context.tsx";
+import { composeTestServices, testApplication } from "../testing/test_app.ts";
 import { Ads } from "./ads.ts";
 import { BannerAdView, CollapsiblePlacement } from "./banner_ad_view.tsx";
 
@@ -20,7 +20,11 @@ beforeEach(async () => {
 /** Renders `view` with the services start-up would hand down. */
 function renderView(view: ReactNode): RenderResult {
   return render(view, {
-    wrapper: ({ children }) => <ServicesProvider services={composed}>{children}</ServicesProvider>,
+    wrapper: ({ children }) => (
+      <AppProvider app={testApplication({ language: "en", services: composed })}>
+        {children}
+      </AppProvider>
+    ),
   });
 }
 

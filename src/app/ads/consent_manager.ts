@@ -5,7 +5,7 @@ import type {
   FormError,
   UserMessagingPlatform,
 } from "../../platform/mobile_ads.ts";
-import { appServices } from "../app_services.ts";
+import { Face } from "../face.ts";
 
 /**
  * How long start-up waits for the consent information update. Without an
@@ -39,9 +39,11 @@ export class ConsentManager {
     private readonly consent: UserMessagingPlatform,
   ) {}
 
-  /** The one of the running process, made by its composition. */
+  /** Where the composition installs the one of the running process. */
+  static readonly face = new Face<ConsentManager>("ConsentManager.instance");
+
   static get instance(): ConsentManager {
-    return appServices().consent;
+    return ConsentManager.face.value;
   }
 
   /** Completes when the flow has ended, whatever the outcome. */

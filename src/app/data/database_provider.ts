@@ -1,11 +1,14 @@
-import type { DocumentsDirectory } from "../../platform/documents.ts";
+import { openCopiedDatabase } from "../../platform/copied_database.ts";
 import type { PlatformServices } from "../../platform/services.ts";
-import type { SqlDatabase } from "../../platform/sqlite.ts";
-import { appServices } from "../app_services.ts";
+import type { CopiedDatabase, SqlDatabase } from "../../platform/sqlite.ts";
+import { Face } from "../face.ts";
 
 const fileName = "data_v1.db";
-const partName = "data_v1.db.part";
-const assetKey = `assets/${fileName}`;
+const catalogue: CopiedDatabase = {
+  name: fileName,
+  partName: `${fileName}.part`,
+  assetKey: `assets/${fileName}`,
+};
 
 /** The platform services the catalogue is opened with. */
 export type CatalogueServices = Pick<PlatformServices, "documents" | "assets" | "sqlite">;
@@ -24,9 +27,11 @@ export class DatabaseProvider {
 
   constructor(private readonly services: CatalogueServices) {}
 
-  /** The one of the running process, made by its composition. */
+  /** Where the composition installs the one of the running process. */
+  static readonly face = new Face<DatabaseProvider>("DatabaseProvider.db");
+
   static get db(): DatabaseProvider {
-    return appServices().database;
+    return DatabaseProvider.face.value;
   }
 
   get database(): Promise<SqlDatabase> {
@@ -52,41 +57,22 @@ export class DatabaseProvider {
     const open = this.openByPath.get(path);
     if (open !== undefined) return open;
 
-    const readCopy = async (): Promise<SqlDatabase> => {
-      const { bytes } = await documents.read({ name: fileName });
-      return (await services.sqlite.open({ bytes })).database;
-    };
-    let database: SqlDatabase;
-    if ((await documents.exists({ name: fileName })).exists) {
-      database = await readCopy();
-    } else {
-      // One window copies; another that finds no copy waits for it, then reads what it made.
-      database = await documents.lock({
-        name: fileName,
-        mode: "exclusive",
-        work: async () => {
-          if ((await documents.exists({ name: fileName })).exists) return readCopy();
-          const { bytes } = await services.assets.load({ key: assetKey });
-          performance.mark("zarvelin:catalogue-asset-loaded");
-          // The copy's bytes are the asset's, already in memory: open them while the copy is
-          // written, and give the connection only once the copy is complete, so a failed copy
-          // still fails the opening.
-          const [{ database: opened }] = await Promise.all([
-            services.sqlite.open({ bytes }),
-            this.copy(documents, bytes),
-          ]);
-          return opened;
-        },
-      });
-    }
+    // Where the engine reaches the files itself, the copy and the open happen there, off this
+    // thread; otherwise here, through the ports.
+    // One window at a time: a second one on a first start waits for the copy, then reads it.
+    const { database } = await documents.lock({
+      name: fileName,
+      mode: "exclusive",
+      work: () =>
+        services.sqlite.openCopied !== undefined
+          ? services.sqlite.openCopied(catalogue)
+          : openCopiedDatabase(
+              { documents, assets: services.assets, sqlite: services.sqlite },
+              catalogue,
+            ),
+    });
     performance.mark("zarvelin:catalogue-open");
     this.openByPath.set(path, database);
     return database;
-  }
-
-  private async copy(documents: DocumentsDirectory, bytes: Uint8Array): Promise<void> {
-    await documents.write({ name: partName, bytes });
-    await documents.rename({ from: partName, to: fileName });
-    performance.mark("zarvelin:catalogue-copied");
   }
 }

@@ -1,9 +1,9 @@
-import { Application, install } from "../../framework/application.ts";
+import { Application } from "../../framework/application.ts";
 import type { RouteDefinition } from "../../framework/navigator.ts";
 import { AppTranslation } from "../../generated/app_translation.ts";
 import { testPlatform, type TestPlatform } from "../../platform/compose/memory.ts";
 import { MemoryDocuments } from "../../platform/memory/memory_documents.ts";
-import type { AppServices } from "../app_services.ts";
+import type { App, AppServices } from "../app_services.ts";
 import { composeApp } from "../compose_app.ts";
 import { SettingsStore } from "../data/settings_store.ts";
 import { AppPages } from "../routes/app_pages.ts";
@@ -29,7 +29,7 @@ export async function composeTestServices(
 export async function startTestApp(
   options: { documents?: MemoryDocuments; language?: string } = {},
 ): Promise<{
-  app: Application;
+  app: App;
   documents: MemoryDocuments;
   platform: TestPlatform;
   services: AppServices;
@@ -38,32 +38,32 @@ export async function startTestApp(
   const language = options.language ?? "en";
   const { platform, services } = await composeTestServices({ documents });
   await services.settings.write("language", language);
-  const app = installTestApplication({ language });
+  const app = testApplication({ language, services });
   app.start();
   return { app, documents, platform, services };
 }
 
-/** The application object as start-up composes it, light, in `language`, made the running one. */
-export function installTestApplication(options: {
+/** The application object as start-up composes it, light, in `language`, on `services`. */
+export function testApplication(options: {
   language: string;
+  services: AppServices;
   initialRoute?: string;
-  routes?: readonly RouteDefinition[];
+  routes?: readonly RouteDefinition<App>[];
   leave?: () => void;
-}): Application {
-  return install(
-    new Application(
-      {
-        title: "Zarvelin",
-        initialRoute: options.initialRoute ?? "/home",
-        routes: options.routes ?? AppPages.routes,
-        theme: AppTheme.lightTheme,
-        darkTheme: AppTheme.darkTheme,
-        themeMode: "light",
-        translations: AppTranslation.translations,
-        locale: { languageCode: options.language, countryCode: "" },
-        fallbackLocale: { languageCode: "fa", countryCode: "IR" },
-      },
-      { leave: options.leave ?? (() => undefined) },
-    ),
+}): App {
+  return new Application(
+    {
+      title: "Zarvelin",
+      initialRoute: options.initialRoute ?? "/home",
+      routes: options.routes ?? AppPages.routes,
+      theme: AppTheme.lightTheme,
+      darkTheme: AppTheme.darkTheme,
+      themeMode: "light",
+      translations: AppTranslation.translations,
+      locale: { languageCode: options.language, countryCode: "" },
+      fallbackLocale: { languageCode: "fa", countryCode: "IR" },
+    },
+    { leave: options.leave ?? (() => undefined) },
+    options.services,
   );
 }

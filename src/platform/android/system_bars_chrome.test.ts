@@ -132,11 +132,23 @@ describe("the system bars on Android", () => {
     },
   );
 
-  it("shows both bars through Capacitor's own plugin", () => {
-    const { calls, chrome } = fakes();
-    chrome.showSystemBars();
-    expect(calls).toEqual(["show"]);
-  });
+  it.each([
+    [36, "#FFFEFEFE", SystemBarsStyle.Light],
+    [24, readableUnderLightIcons("#FFFEFEFE"), SystemBarsStyle.Dark],
+  ])(
+    "on API %i shows both bars through Capacitor's own plugin, the navigation bar readable on the launch colour",
+    async (apiLevel, painted, style) => {
+      const { calls, chrome } = fakes({ apiLevel });
+      chrome.showSystemBars();
+      await settle();
+      expect(calls).toEqual([
+        "show",
+        "getInfo",
+        { setNavigationBarColor: painted },
+        { setStyle: { bar: SystemBarType.NavigationBar, style } },
+      ]);
+    },
+  );
 
   it("reports a plugin's refusal instead of throwing", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -150,8 +162,11 @@ describe("the system bars on Android", () => {
       "Cannot set the status bar's icons: Error: no window",
       "Cannot set the system interface mode: Error: no window",
       "Cannot set the navigation bar for this Android version: Error: no device",
-      "Cannot set the navigation bar's colour: Error: no window",
-      "Cannot set the navigation bar's icons: Error: no window",
+      // Once for the launch colour, once for the screen's.
+      ...[1, 2].flatMap(() => [
+        "Cannot set the navigation bar's colour: Error: no window",
+        "Cannot set the navigation bar's icons: Error: no window",
+      ]),
     ]);
   });
 });

@@ -20,6 +20,9 @@ function report(what: string): (error: unknown) => void {
   return (error) => console.error(`Cannot set ${what}: ${String(error)}`);
 }
 
+/** The window's colour until the first screen styles the bars: capacitor.config.ts's EdgeToEdge colour. */
+export const launchColor = "#fefefe";
+
 /** Capacitor's "light" style is the one for light backgrounds: dark icons. */
 function iconStyle(darkIcons: boolean): SystemBarsStyle {
   return darkIcons ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
@@ -70,6 +73,9 @@ export class SystemBarsChrome implements SystemChrome {
 
   showSystemBars(): void {
     this.plugins.systemBars.show().catch(report("the system interface mode"));
+    // Start-up asks for this before the consent step, long before a screen styles the bars:
+    // the launch colour, as this version can show it (light icons only below Android 8.0).
+    this.setNavigationBarStyle({ color: launchColor, darkIcons: true });
   }
 
   private androidApiLevel(): Promise<number | undefined> {

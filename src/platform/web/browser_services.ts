@@ -34,12 +34,15 @@ function deviceMemory(): number | undefined {
 
 /**
  * The private file system as the documents directory, fetch, the bundled catalogue asset,
- * sql.js (in a worker readied while start-up runs), pdf.js, the machine's clock and the window's size.
+ * sql.js (in a worker readied while start-up runs, which copies and opens the catalogue itself),
+ * pdf.js, the machine's clock and the window's size.
  */
 export function browserServices(): BrowserServices {
   // Read once: every limit the reader keeps to follows from this one budget.
   const budget = renderBudget(deviceMemory());
   let documents: Promise<DocumentsDirectory> | undefined;
+  // Absolute, so that the SQLite worker, which copies the catalogue itself, fetches the same file.
+  const assets = { "assets/data_v1.db": new URL(catalogueUrl, location.href).href };
   // The catalogue is the first thing the home screen needs: ready SQLite while start-up runs, in
   // a worker, so that its compiling and first queries leave the interface thread to the app.
   const sqlite = new WorkerSqlite({
@@ -50,6 +53,7 @@ export function browserServices(): BrowserServices {
       }),
     // From the response the HTML preloads, compiled as it arrives.
     engine: () => WebAssembly.compileStreaming(fetch(sqlWasmUrl)),
+    assets,
   });
   sqlite.warmUp();
   return {
@@ -60,7 +64,7 @@ export function browserServices(): BrowserServices {
       });
       return documents;
     },
-    assets: new BundledAssets({ "assets/data_v1.db": catalogueUrl }),
+    assets: new BundledAssets(assets),
     http: new FetchHttpClient(),
     pdfViewer: lazyPdfViewer(budget),
     sqlite,

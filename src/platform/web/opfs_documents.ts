@@ -8,7 +8,7 @@ import {
   type Locked,
   type LockMode,
 } from "../documents.ts";
-import { InPlaceFiles, InPlaceUnsupportedError } from "./in_place_files.ts";
+import type { InPlaceFiles } from "./in_place_files.ts";
 
 interface MovableHandle extends FileSystemFileHandle {
   move?(name: string): Promise<void>;
@@ -26,8 +26,11 @@ function lockName(file: string): string {
 export class OpfsDocuments implements DocumentsDirectory {
   readonly path = "/documents";
 
-  /** The worker that writes in place, started at the first appender; null once it cannot. */
-  private inPlace: InPlaceFiles | null | undefined;
+  /**
+   * The worker that writes in place, loaded and started at the first appender (only downloads
+   * need it: the app's start, and SQLite's worker, go without its code); null once it cannot.
+   */
+  private inPlace: Promise<InPlaceFiles | null> | undefined;
 
   private constructor(private readonly root: FileSystemDirectoryHandle) {}
 
@@ -132,14 +135,18 @@ export class OpfsDocuments implements DocumentsDirectory {
 
   async openAppender(options: { name: string }): Promise<{ appender: FileAppender }> {
     const name = checkFileName(options.name);
-    if (this.inPlace === undefined) this.inPlace = InPlaceFiles.start() ?? null;
-    if (this.inPlace !== null) {
+    this.inPlace ??= import("./in_place_files.ts").then(
+      (module) => module.InPlaceFiles.start() ?? null,
+      () => null,
+    );
+    const inPlace = await this.inPlace;
+    if (inPlace !== null) {
       try {
-        return { appender: await this.inPlace.open(name) };
+        return { appender: await inPlace.open(name) };
       } catch (error) {
-        if (!(error instanceof InPlaceUnsupportedError)) throw error;
-        this.inPlace.stop();
-        this.inPlace = null;
+        if (!(error instanceof Error && error.name === "InPlaceUnsupportedError")) throw error;
+        inPlace.stop();
+        this.inPlace = Promise.resolve(null);
       }
     }
     return { appender: await this.writableAppender(name) };

@@ -1,8 +1,10 @@
 // SQLite's engine, off the interface thread: the page hands over the compiled WebAssembly, and
-// opening and querying run here, each engine function compiled at its first call, while the page
-// goes on with its own start.
+// opening (the catalogue's copy too) and querying run here, each engine function compiled at its
+// first call, while the page goes on with its own start.
 import initSqlJs from "sql.js";
 import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
+import { BundledAssets } from "./bundled_assets.ts";
+import { OpfsDocuments } from "./opfs_documents.ts";
 import { SqliteHost } from "./sqlite_host.ts";
 import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
@@ -34,7 +36,18 @@ const driver = new SqlJsDriver(async () => {
   return Promise.race([engine, instantiation]);
 });
 driver.warmUp();
-const host = new SqliteHost(driver);
+// The same private file system as the page's documents directory.
+let documents: Promise<OpfsDocuments> | undefined;
+const host = new SqliteHost(driver, {
+  documents() {
+    documents ??= OpfsDocuments.open().catch((error: unknown) => {
+      documents = undefined;
+      throw error;
+    });
+    return documents;
+  },
+  asset: (key, url) => new BundledAssets({ [key]: url }),
+});
 
 scope.onmessage = (event) => {
   const message = event.data;

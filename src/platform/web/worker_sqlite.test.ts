@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
+import { MissingAssetError } from "../assets.ts";
+import { MemoryDocuments } from "../memory/memory_documents.ts";
 import { nodeSqlite } from "../node/node_sqlite.ts";
 import { SqliteHost } from "./sqlite_host.ts";
 import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
@@ -67,11 +69,42 @@ async function catalogueBytes(): Promise<Uint8Array> {
 
 const engineFile = fileURLToPath(import.meta.resolve("sql.js/dist/sql-wasm.wasm"));
 
-function driverWith(failures: { workers?: number; engines?: number }): {
+const catalogue = {
+  name: "data_v1.db",
+  partName: "data_v1.db.part",
+  assetKey: "assets/data_v1.db",
+};
+const assetUrl = "http://app.invalid/assets/data_v1-1a2b.db";
+
+/** The files the worker reaches: a documents directory, and assets fetched by address. */
+interface Files {
+  documents: MemoryDocuments;
+  /** The addresses fetched; an address in `missing` fails as a missing asset does. */
+  fetched: string[];
+  missing: Set<string>;
+  asset: Uint8Array;
+}
+
+function driverWith(
+  failures: { workers?: number; engines?: number },
+  files?: Files,
+): {
   sqlite: WorkerSqlite;
   workers: InThreadWorker[];
 } {
-  const host = new SqliteHost(nodeSqlite());
+  const host = new SqliteHost(
+    nodeSqlite(),
+    files && {
+      documents: () => Promise.resolve(files.documents),
+      asset: (key, url) => ({
+        load: async () => {
+          files.fetched.push(url);
+          if (files.missing.has(url)) throw new MissingAssetError(key, "status 404");
+          return { bytes: files.asset.slice() };
+        },
+      }),
+    },
+  );
   const workers: InThreadWorker[] = [];
   let engines = 0;
   const sqlite = new WorkerSqlite({
@@ -85,6 +118,7 @@ function driverWith(failures: { workers?: number; engines?: number }): {
       if (engines <= (failures.engines ?? 0)) throw new Error("the WebAssembly did not compile");
       return WebAssembly.compile(await readFile(engineFile));
     },
+    assets: { [catalogue.assetKey]: assetUrl },
   });
   return { sqlite, workers };
 }
@@ -138,4 +172,53 @@ describe("SQLite in its worker", () => {
       expect(workers[1]?.engines).toBe(1);
     },
   );
+});
+
+describe("a copied database opened by the worker itself", () => {
+  async function files(): Promise<Files> {
+    return {
+      documents: new MemoryDocuments(),
+      fetched: [],
+      missing: new Set(),
+      asset: await catalogueBytes(),
+    };
+  }
+
+  it("copies the asset byte for byte on the first open, and opens that copy later without the asset", async () => {
+    const place = await files();
+    const first = await driverWith({}, place).sqlite.openCopied(catalogue);
+    expect((await first.database.query({ sql: "SELECT * FROM grades" })).rows).toEqual([{ id: 1 }]);
+    expect([...place.documents.files.keys()]).toEqual(["data_v1.db"]);
+    expect(place.documents.files.get("data_v1.db")).toEqual(place.asset);
+    expect(place.fetched).toEqual([assetUrl]);
+
+    // A later start: the copy is opened as it is, whatever a newer asset holds.
+    place.asset = new Uint8Array(0);
+    const later = await driverWith({}, place).sqlite.openCopied(catalogue);
+    expect((await later.database.query({ sql: "SELECT * FROM grades" })).rows).toEqual([{ id: 1 }]);
+    expect(place.fetched).toEqual([assetUrl]);
+  });
+
+  it("fails the open with the asset's own error when it is missing, and leaves no file", async () => {
+    const place = await files();
+    place.missing.add(assetUrl);
+    const { sqlite } = driverWith({}, place);
+    const failed = sqlite.openCopied(catalogue);
+    await expect(failed).rejects.toThrow("Asset assets/data_v1.db cannot be loaded: status 404");
+    await expect(failed).rejects.toMatchObject({ name: "MissingAssetError" });
+    expect([...place.documents.files.keys()]).toEqual([]);
+
+    place.missing.clear();
+    const { database } = await sqlite.openCopied(catalogue);
+    expect((await database.query({ sql: "SELECT * FROM grades" })).rows).toEqual([{ id: 1 }]);
+  });
+
+  it("refuses an asset the build does not ship, before asking the worker", async () => {
+    const place = await files();
+    const { sqlite, workers } = driverWith({}, place);
+    await expect(sqlite.openCopied({ ...catalogue, assetKey: "assets/other.db" })).rejects.toThrow(
+      MissingAssetError,
+    );
+    expect(workers).toHaveLength(0);
+  });
 });

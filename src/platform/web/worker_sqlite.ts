@@ -1,4 +1,5 @@
-import type { SqlDatabase, SqliteDriver, SqlRow } from "../sqlite.ts";
+import { MissingAssetError } from "../assets.ts";
+import type { CopiedDatabase, SqlDatabase, SqliteDriver, SqlRow } from "../sqlite.ts";
 import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -38,6 +39,8 @@ export class WorkerSqlite implements SqliteDriver {
       start: () => Worker;
       /** The engine's WebAssembly, compiled; asked once for each worker. */
       engine: () => Promise<WebAssembly.Module>;
+      /** The absolute address of each asset the worker may copy, by key. */
+      assets: Readonly<Record<string, string>>;
     },
   ) {}
 
@@ -54,7 +57,22 @@ export class WorkerSqlite implements SqliteDriver {
     // A copy: the caller keeps its bytes (a first start writes them to disk meanwhile).
     const copy = bytes.slice().buffer;
     const worker = this.running();
-    const answer = await this.ask(worker, { op: "open", bytes: copy }, [copy]);
+    return this.connection(worker, await this.ask(worker, { op: "open", bytes: copy }, [copy]));
+  }
+
+  /** The worker checks, copies, reads and opens the file itself: this thread only waits. */
+  async openCopied(options: CopiedDatabase): Promise<{ database: SqlDatabase }> {
+    const assetUrl = this.options.assets[options.assetKey];
+    if (assetUrl === undefined)
+      throw new MissingAssetError(options.assetKey, "not part of this build");
+    const worker = this.running();
+    return this.connection(
+      worker,
+      await this.ask(worker, { op: "openCopied", ...options, assetUrl }),
+    );
+  }
+
+  private connection(worker: Worker, answer: Answer): { database: SqlDatabase } {
     if (!("database" in answer)) throw new SqliteWorkerError("no database was opened");
     const number = answer.database;
     const database: SqlDatabase = {

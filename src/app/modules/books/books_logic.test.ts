@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBookServers, type BookServers, type Faults } from "../../../../server/book_server.ts";
 import { SampleLibrary } from "../../../../server/samples.ts";
-import { currentApp } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import type { TestPlatform } from "../../../platform/compose/memory.ts";
-import { appServices } from "../../app_services.ts";
+import type { App } from "../../app_services.ts";
 import { buildSettings } from "../../config.ts";
 import { firstResumePauseMs, resumesPerAddress } from "../../data/downloads.ts";
 import { catalogueOf } from "../../testing/catalogue_fixture.ts";
@@ -29,13 +28,11 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
+let app: App;
+
 async function logic(documents = new MemoryDocuments()): Promise<BooksLogic> {
-  const { services } = await startTestApp({ documents });
-  const registry = currentApp().registry;
-  return registry.put(
-    BooksLogic,
-    new BooksLogic(registry.find(HomeController), services.bookFiles),
-  );
+  ({ app } = await startTestApp({ documents }));
+  return app.registry.put(BooksLogic, new BooksLogic(app.registry.find(HomeController), app));
 }
 
 describe("BooksLogic.getBooks", () => {
@@ -79,7 +76,7 @@ describe("BooksLogic.download", () => {
         }),
       );
     }
-    const clock = (appServices().platform as TestPlatform).clock;
+    const clock = (app.services.platform as TestPlatform).clock;
     // The pauses between resumes pass; a body's idle limit never does.
     await clock.drive(controller.download(book), firstResumePauseMs * 2 ** resumesPerAddress);
     return { book, signals };
@@ -130,7 +127,7 @@ describe("BooksLogic.download", () => {
     const controller = await logic();
     const [book] = await controller.getBooks(1);
     if (book === undefined) throw new Error("grade 1 has no books");
-    vi.spyOn(appServices().platform, "documents").mockRejectedValue(new Error("no storage"));
+    vi.spyOn(app.services.platform, "documents").mockRejectedValue(new Error("no storage"));
     await controller.download(book);
     expect([book.is_downloading, book.is_download_complete]).toEqual([false, false]);
   });
@@ -164,12 +161,9 @@ describe("BooksLogic.download", () => {
     const [book] = await earlier.getBooks(1);
     if (book === undefined) throw new Error("grade 1 has no books");
     const running = earlier.download(book);
-    const registry = currentApp().registry;
+    const registry = app.registry;
     registry.delete(BooksLogic);
-    const controller = registry.put(
-      BooksLogic,
-      new BooksLogic(registry.find(HomeController), appServices().bookFiles),
-    );
+    const controller = registry.put(BooksLogic, new BooksLogic(registry.find(HomeController), app));
     const lists: string[] = [];
     controller.subscribeRegion(booksRegion, () => lists.push(booksRegion));
     await running;

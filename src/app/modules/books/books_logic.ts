@@ -1,7 +1,6 @@
-import { tr } from "../../../framework/application.ts";
 import { Controller } from "../../../framework/controller.ts";
-import { bookFileName, type BookFiles } from "../../data/book_files.ts";
-import { DatabaseProvider } from "../../data/database_provider.ts";
+import type { App } from "../../app_services.ts";
+import { bookFileName } from "../../data/book_files.ts";
 import type { DownloadNotice } from "../../data/downloads.ts";
 import { Book } from "../home/book.ts";
 import type { HomeController } from "../home/controllers.ts";
@@ -24,9 +23,13 @@ export class BooksLogic extends Controller {
 
   constructor(
     readonly homeController: HomeController,
-    private readonly files: BookFiles,
+    private readonly app: App,
   ) {
     super();
+  }
+
+  private get files(): App["services"]["bookFiles"] {
+    return this.app.services.bookFiles;
   }
 
   override onInit(): void {
@@ -45,7 +48,7 @@ export class BooksLogic extends Controller {
 
   /** The grade's books, one record per catalogue row, in the rows' order. */
   async getBooks(gradeId: number): Promise<Book[]> {
-    const database = await DatabaseProvider.db.database;
+    const database = await this.app.services.database.database;
     const { rows } = await database.query({
       sql: "SELECT * FROM books WHERE grade_id = ?",
       params: [gradeId],
@@ -112,7 +115,7 @@ export class BooksLogic extends Controller {
   /** The ring's label; the record's share written is kept by its file operations. */
   private onProgress(book: Book, written: number, total: number): void {
     book.progress_label =
-      total > 0 ? percentLabel(Math.min(written, total), total) : tr("downloading");
+      total > 0 ? percentLabel(Math.min(written, total), total) : this.app.tr("downloading");
     this.update([downloadRegion]);
   }
 }

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Application } from "../../../framework/application.ts";
 import { AppRoot } from "../../app_root.tsx";
+import type { App } from "../../app_services.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import { catalogueOf } from "../../testing/catalogue_fixture.ts";
 import { startTestApp } from "../../testing/test_app.ts";
@@ -19,10 +19,10 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-async function openGrade(id: number, documents?: MemoryDocuments): Promise<Application> {
-  const { app, services } = await startTestApp(documents === undefined ? {} : { documents });
-  render(<AppRoot app={app} services={services} />);
-  act(() => app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`))));
+async function openGrade(id: number, documents?: MemoryDocuments): Promise<App> {
+  const { app } = await startTestApp(documents === undefined ? {} : { documents });
+  render(<AppRoot app={app} />);
+  act(() => app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`), app)));
   return app;
 }
 
@@ -36,7 +36,7 @@ describe("the books screen", () => {
   it("shows the grade's title and one card per book, each to be downloaded", async () => {
     await openGrade(1);
     expect(within(page()).getByRole("heading").textContent).toBe("Grade 1");
-    // The first opening of the file's app compiles much: a loaded machine takes seconds.
+    // The first opening of the catalogue copies and opens the real file.
     const downloads = await within(page()).findAllByRole(
       "button",
       { name: "Download" },

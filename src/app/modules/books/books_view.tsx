@@ -1,10 +1,15 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
-import { currentApp, type Application } from "../../../framework/application.ts";
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from "react";
 import type { Screen } from "../../../framework/navigator.ts";
-import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
+import {
+  UpdateRegion,
+  useApp,
+  useBuildNumber,
+  useFocusReturn,
+  useFuture,
+} from "../../../framework/react.tsx";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
-import { appServices } from "../../app_services.ts";
+import type { App } from "../../app_services.ts";
 import { useServices } from "../../services_context.tsx";
 import { useAppTheme } from "../../theme/use_theme.ts";
 import { CircularProgress } from "../../widgets/circular_progress.tsx";
@@ -68,7 +73,11 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
   useEffect(() => {
     const claim = (): void => {
-      if (page._takeFocus(book)) button.current?.focus();
+      const element = button.current;
+      if (element === null || !page._wantsFocus(book)) return;
+      element.focus();
+      // A sheet still open, or a page above, keeps the focus: the card claims it again later.
+      if (element.ownerDocument.activeElement === element) page._focusTaken();
     };
     claim();
     return page.controller.subscribeRegion(focusRegion, claim);
@@ -143,6 +152,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   useStatusBarStyle(theme.pageBackground);
   useEffect(() => void loadDownloadSheet(), []);
+  useFocusReturn(useCallback(() => page._placeReturningFocus(), [page]));
 
   return (
     <div className="page books-page">
@@ -155,9 +165,11 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
             <BackButton look="tile" icon="arrow_back_ios_new" onPress={() => app.navigator.pop()} />
           }
         />
-        <UpdateRegion controller={page.controller} id={booksRegion}>
-          {(redraws) => <BookList page={page} redraws={redraws} />}
-        </UpdateRegion>
+        <main className="page-main">
+          <UpdateRegion controller={page.controller} id={booksRegion}>
+            {(redraws) => <BookList page={page} redraws={redraws} />}
+          </UpdateRegion>
+        </main>
       </div>
       <div className="divider" />
       <BannerBar />
@@ -169,8 +181,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
-  /** The application that pushed the page. */
-  private readonly app: Application;
+
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
   /** One removal offer at a time: a touch long press may also bring the browser's menu. */
@@ -184,18 +195,16 @@ export class BooksPage implements Screen {
   constructor(
     readonly id: number,
     readonly gradeTitle: string,
+    /** The application that pushes the page. */
+    private readonly app: App,
   ) {
-    this.app = currentApp();
-    const registry = this.app.registry;
+    const registry = app.registry;
     const homeController = registry.find(HomeController);
-    this.controller = registry.put(
-      BooksLogic,
-      new BooksLogic(homeController, appServices().bookFiles),
-    );
+    this.controller = registry.put(BooksLogic, new BooksLogic(homeController, app));
   }
 
   openBook(book: Book): void {
-    this.app.navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle));
+    this.app.navigator.to(OpenBookPage, () => new OpenBookPage(book, this.gradeTitle, this.app));
   }
 
   _showDownloadSheet(book: Book): void {
@@ -216,7 +225,11 @@ export class BooksPage implements Screen {
           gradeTitle={this.gradeTitle}
           size={size}
           close={close}
-          onOpen={() => this.openBook(book)}
+          onOpen={() => {
+            // The reader's back hands the focus to this book's card, not to the sheet that goes.
+            this._returnFocus(book);
+            this.openBook(book);
+          }}
           onClosed={() => this._returnFocus(book)}
         />
       </Suspense>
@@ -232,11 +245,26 @@ export class BooksPage implements Screen {
     this.controller.update([focusRegion]);
   }
 
-  /** True, once, for the card that is to take the focus back. */
-  _takeFocus(book: Book): boolean {
-    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
+  /** The card of the book takes the focus when the list is next built. */
+  private _focusAfterRedraw(book: Book): void {
+    this.focusReturn = { book: book.id };
+  }
+
+  /** Whether the card of this book is to take the focus back. */
+  _wantsFocus(book: Book): boolean {
+    return this.focusReturn !== undefined && this.focusReturn.book === book.id;
+  }
+
+  /** The card has the focus back. */
+  _focusTaken(): void {
     this.focusReturn = undefined;
-    return true;
+  }
+
+  /** Back on top, with its last focused control gone: the card owed the focus takes it. */
+  _placeReturningFocus(): boolean {
+    if (this.focusReturn === undefined) return false;
+    this.controller.update([focusRegion]);
+    return this.focusReturn === undefined;
   }
 
   /**
@@ -256,7 +284,11 @@ export class BooksPage implements Screen {
             close={close}
             title={title}
             space={space}
-            onDelete={() => void this.controller.deleteBook(book)}
+            onDelete={() => {
+              // The list is built anew without the file: its new card of the book takes the focus.
+              this._focusAfterRedraw(book);
+              void this.controller.deleteBook(book);
+            }}
           />
         </Suspense>
       ));

@@ -1,14 +1,14 @@
-import { currentApp } from "../../../framework/application.ts";
 import type { Binding } from "../../../framework/navigator.ts";
-import { appServices } from "../../app_services.ts";
+import type { App } from "../../app_services.ts";
 import { SettingsController } from "../settings/controllers.ts";
 import { HomeController } from "./controllers.ts";
 
 export class HomeBinding implements Binding {
+  constructor(private readonly app: App) {}
+
   dependencies(): void {
-    const registry = currentApp().registry;
-    const services = appServices();
-    registry.put(HomeController, new HomeController(services));
-    registry.put(SettingsController, new SettingsController(services.settings));
+    const { registry, services } = this.app;
+    registry.put(HomeController, new HomeController(this.app));
+    registry.put(SettingsController, new SettingsController(services.settings, this.app));
   }
 }

@@ -1,33 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Application, install } from "../../../framework/application.ts";
+import { Application } from "../../../framework/application.ts";
 import { settle, type TestPlatform } from "../../../platform/compose/memory.ts";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { Ads } from "../../ads/ads.ts";
-import type { AppServices } from "../../app_services.ts";
+import type { App, AppServices } from "../../app_services.ts";
 import { composeTestServices } from "../../testing/test_app.ts";
 import { HomeController } from "./controllers.ts";
 
 let services: TestPlatform;
 let composed: AppServices;
+let app: App;
 
 beforeEach(async () => {
   ({ platform: services, services: composed } = await composeTestServices());
   await Ads.instance.init();
-  const app = install(
-    new Application(
-      {
-        title: "Zarvelin",
-        initialRoute: "/home",
-        routes: [],
-        theme: { brightness: "light", cssVariables: {} },
-        darkTheme: { brightness: "dark", cssVariables: {} },
-        themeMode: "light",
-        translations: AppTranslation.translations,
-        locale: { languageCode: "en", countryCode: "US" },
-        fallbackLocale: { languageCode: "fa", countryCode: "IR" },
-      },
-      { leave: () => services.navigation.leave() },
-    ),
+  app = new Application(
+    {
+      title: "Zarvelin",
+      initialRoute: "/home",
+      routes: [],
+      theme: { brightness: "light", cssVariables: {} },
+      darkTheme: { brightness: "dark", cssVariables: {} },
+      themeMode: "light",
+      translations: AppTranslation.translations,
+      locale: { languageCode: "en", countryCode: "US" },
+      fallbackLocale: { languageCode: "fa", countryCode: "IR" },
+    },
+    { leave: () => services.navigation.leave() },
+    composed,
   );
   app.translations.addTables(AppTranslation.translations);
 });
@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 async function started(): Promise<HomeController> {
-  const controller = new HomeController(composed);
+  const controller = new HomeController(app);
   controller.onInit();
   await settle();
   return controller;
@@ -57,14 +57,14 @@ describe("HomeController's start", () => {
   });
 
   it("creates the interstitial controller idle, with the unit in force at creation", () => {
-    const controller = new HomeController(composed);
+    const controller = new HomeController(app);
     expect(controller.interstitialController.adUnitId).toBe(Ads.instance.interstitialAdUnitId);
     expect(controller.interstitialController.state).toEqual({ kind: "idle" });
     expect(services.mobileAds.loads).toHaveLength(0);
   });
 
   it("refuses to give the app-open manager or the observer before loadAds, and to run loadAds twice", () => {
-    const controller = new HomeController(composed);
+    const controller = new HomeController(app);
     expect(() => controller.appOpenManager).toThrow(/before loadAds/);
     expect(() => controller.lifecycleObserver).toThrow(/before loadAds/);
     controller.loadAds();
@@ -142,20 +142,20 @@ describe("reviewApp", () => {
     "opens the store listing whatever the availability (%s)",
     async (available) => {
       services.inAppReview.available = available;
-      await new HomeController(composed).reviewApp();
+      await new HomeController(app).reviewApp();
       expect(services.inAppReview.calls).toEqual(["isAvailable", "openStoreListing"]);
     },
   );
 
   it("lets a failure of the store listing through", async () => {
     services.inAppReview.listingFailure = new Error("No store");
-    await expect(new HomeController(composed).reviewApp()).rejects.toThrow("No store");
+    await expect(new HomeController(app).reviewApp()).rejects.toThrow("No store");
   });
 });
 
 describe("HomeController.getGrades", () => {
   it("goes from loading to the grade rows in stored order", async () => {
-    const controller = new HomeController(composed);
+    const controller = new HomeController(app);
     const seen: string[] = [];
     controller.subscribe(() => seen.push(controller.status));
     const loaded = controller.getGrades();
@@ -171,7 +171,7 @@ describe("HomeController.getGrades", () => {
       name: "data_v1.db",
       bytes: new TextEncoder().encode("garbage"),
     });
-    const controller = new HomeController(composed);
+    const controller = new HomeController(app);
     await expect(controller.getGrades()).rejects.toThrow("file is not a database");
     expect(controller.status).toBe("loading");
   });

@@ -1,5 +1,4 @@
 import { createElement } from "react";
-import { currentApp, tr } from "../../../framework/application.ts";
 import { StateController } from "../../../framework/controller.ts";
 import type { InAppReview } from "../../../platform/play_review.ts";
 import { UpdateAvailability } from "../../../platform/play_update.ts";
@@ -9,7 +8,7 @@ import {
   AppOpenManager,
   InterstitialController,
 } from "../../ads/ads_manager.ts";
-import type { AppServices } from "../../app_services.ts";
+import type { App, AppServices } from "../../app_services.ts";
 import type { SnackBarMessenger } from "../../widgets/snack_bar_messenger.ts";
 import { RatingDialog } from "./rating_dialog.tsx";
 
@@ -26,8 +25,12 @@ export class HomeController extends StateController<SqlRow[]> {
   private _appOpenManager: AppOpenManager | undefined;
   private _lifecycleObserver: AdLifecycleObserver | undefined;
 
-  constructor(private readonly services: AppServices) {
+  private readonly services: AppServices;
+
+  constructor(private readonly app: App) {
     super();
+    const services = app.services;
+    this.services = services;
     this.inAppReview = services.platform.inAppReview;
     this.interstitialController = new InterstitialController(services.ads.interstitialAdUnitId, {
       mobileAds: services.platform.mobileAds,
@@ -102,8 +105,8 @@ export class HomeController extends StateController<SqlRow[]> {
   /** The notice of a new version, through the snack bars of `messenger`. */
   showUpdateSnackBar(messenger: SnackBarMessenger): void {
     messenger.showSnackBar({
-      content: tr("new_update_is_available"),
-      action: { label: tr("update"), onPressed: () => void this.updateNow() },
+      content: this.app.tr("new_update_is_available"),
+      action: { label: this.app.tr("update"), onPressed: () => void this.updateNow() },
       durationMs: updateNoticeMs,
     });
   }
@@ -115,8 +118,7 @@ export class HomeController extends StateController<SqlRow[]> {
 
   /** Opens the rating dialog; completes once it has closed. */
   showRatingDialog(): Promise<void> {
-    const app = currentApp();
-    return app.navigator.showModal("dialog", (close) =>
+    return this.app.navigator.showModal("dialog", (close) =>
       createElement(RatingDialog, {
         close,
         onExit: () => this.services.platform.navigation.leave(),

@@ -2,15 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStatusServer, type StatusServer } from "../../../../server/status_server.ts";
-import type { Application } from "../../../framework/application.ts";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { settle, type TestPlatform } from "../../../platform/compose/memory.ts";
 import { UnfilledMobileAds } from "../../../platform/simulated/unfilled_mobile_ads.ts";
 import { Ads } from "../../ads/ads.ts";
 import { AppRoot } from "../../app_root.tsx";
-import type { AppServices } from "../../app_services.ts";
+import type { App, AppServices } from "../../app_services.ts";
 import { composeApp } from "../../compose_app.ts";
-import { composeTestServices, installTestApplication } from "../../testing/test_app.ts";
+import { composeTestServices, testApplication } from "../../testing/test_app.ts";
 
 let status: StatusServer;
 let services: TestPlatform;
@@ -35,19 +34,20 @@ afterEach(() => {
 });
 
 /** The application as start-up composes it, on the test platform. */
-function startApp(): Application {
-  const app = installTestApplication({
+function startApp(): App {
+  const app = testApplication({
     language: "fa",
+    services: composed,
     leave: () => services.navigation.leave(),
   });
   act(() => app.start());
-  render(<AppRoot app={app} services={composed} />);
+  render(<AppRoot app={app} />);
   return app;
 }
 
 const fa = AppTranslation.translations.fa_IR;
 
-async function homeContent(): Promise<Application> {
+async function homeContent(): Promise<App> {
   const app = startApp();
   // The first opening of the catalogue copies and opens the real file.
   await screen.findAllByText(fa.tap_to_explore_content, {}, { timeout: 5000 });

@@ -13,7 +13,8 @@ import { AdmobStatus } from "../../ads/admob_status.ts";
 import { BannerAdView, CollapsiblePlacement } from "../../ads/ads_manager.ts";
 import { buildSettings } from "../../config.ts";
 import type { SettingsStore } from "../../data/settings_store.ts";
-import { useServices } from "../../services_context.tsx";
+import type { App } from "../../app_services.ts";
+import { useComposedApp, useServices } from "../../services_context.tsx";
 import { storedLanguage } from "../../settings.ts";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import { useAppTheme } from "../../theme/use_theme.ts";
@@ -34,13 +35,13 @@ function applyStatus(app: Application, store: SettingsStore, status: boolean): v
 }
 
 /** Opens the books screen of the grade in the row. */
-function openGrade(app: Application, row: SqlRow): void {
+function openGrade(app: App, row: SqlRow): void {
   const id = Number(row.id);
-  app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`)));
+  app.navigator.to(BooksPage, () => new BooksPage(id, app.tr(`class_id_${id}`), app));
 }
 
 function GradeCard(props: { row: SqlRow; position: number }): ReactNode {
-  const app = useApp();
+  const app = useComposedApp();
   return (
     <li>
       <InkButton
@@ -102,42 +103,52 @@ function HomeContent(): ReactNode {
             </InkButton>
           }
         />
-        <GradeList />
-        <div className="end-space" />
+        <main className="page-main">
+          <GradeList />
+          <div className="end-space" />
+        </main>
       </div>
-      <div className="home-banner">
+      <aside className="home-banner" aria-label={app.tr("advertisement")}>
         <BannerAdView placement={CollapsiblePlacement.bottom} />
-      </div>
+      </aside>
     </div>
   );
 }
 
 /** The home screen: a loading page until the status document answers, then the grades. */
 function HomeScreen(): ReactNode {
+  // Every build of the screen starts again from its loading page, with a request of its own.
+  return <HomeBuild key={useBuildNumber()} />;
+}
+
+function HomeBuild(): ReactNode {
   const app = useApp();
   const { platform, settings } = useServices();
-  const build = useBuildNumber();
   const theme = useAppTheme();
-  const [answeredBuild, setAnsweredBuild] = useState<number | undefined>(undefined);
+  // Sent as the screen is built, not once its first frame is drawn.
+  const [status] = useState(() =>
+    new AdmobStatus(platform.http, buildSettings.statusHost).getStatus(),
+  );
+  const [answered, setAnswered] = useState(false);
   useStatusBarStyle(theme.pageBackground);
 
   useEffect(() => {
     let current = true;
-    void new AdmobStatus(platform.http, buildSettings.statusHost).getStatus().then((status) => {
+    void status.then((value) => {
       if (!current) return;
-      applyStatus(app, settings, status);
-      setAnsweredBuild(build);
+      applyStatus(app, settings, value);
+      setAnswered(true);
     });
     return () => {
       current = false;
     };
-  }, [app, platform, settings, build]);
+  }, [app, settings, status]);
 
-  if (answeredBuild !== build) {
+  if (!answered) {
     return (
-      <div className="page loading-page">
+      <main className="page loading-page">
         <CircularProgress />
-      </div>
+      </main>
     );
   }
   return <HomeContent />;

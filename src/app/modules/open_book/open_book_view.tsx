@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { currentApp } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import { useApp } from "../../../framework/react.tsx";
 import type { PdfView } from "../../../platform/pdf_viewer.ts";
 import { BannerBar } from "../../ads/banner_bar.tsx";
+import type { App } from "../../app_services.ts";
 import { bookFileName } from "../../data/book_files.ts";
 import { useServices } from "../../services_context.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
@@ -50,9 +50,9 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
   }, [page, platform]);
 
   return (
-    <div className="reader-body">
+    <main className="reader-body">
       <div className="reader-viewer" ref={container} />
-    </div>
+    </main>
   );
 }
 
@@ -83,8 +83,9 @@ export class OpenBookPage implements Screen {
   constructor(
     readonly book: Book,
     readonly gradeTitle: string,
+    app: App,
   ) {
-    const registry = currentApp().registry;
+    const registry = app.registry;
     registry.put(OpenBookLogic, new OpenBookLogic());
     this.homeController = registry.find(HomeController);
   }

@@ -1,11 +1,12 @@
-import { currentApp } from "../../../framework/application.ts";
 import type { Binding } from "../../../framework/navigator.ts";
-import { appServices } from "../../app_services.ts";
+import type { App } from "../../app_services.ts";
 import { SettingsController } from "./controllers.ts";
 
 export class SettingsBinding implements Binding {
+  constructor(private readonly app: App) {}
+
   dependencies(): void {
-    const settings = appServices().settings;
-    currentApp().registry.lazyPut(SettingsController, () => new SettingsController(settings));
+    const { registry, services } = this.app;
+    registry.lazyPut(SettingsController, () => new SettingsController(services.settings, this.app));
   }
 }

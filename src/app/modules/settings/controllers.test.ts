@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Application, install, type ThemeMode } from "../../../framework/application.ts";
+import { Application, type ThemeMode } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import { SettingsStore, type SettingValue } from "../../data/settings_store.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
@@ -21,21 +21,20 @@ class HeldDocuments extends MemoryDocuments {
 }
 
 function runApp(themeMode: ThemeMode): Application {
-  return install(
-    new Application(
-      {
-        title: "Zarvelin",
-        initialRoute: "/home",
-        routes: [],
-        theme: AppTheme.lightTheme,
-        darkTheme: AppTheme.darkTheme,
-        themeMode,
-        translations: {},
-        locale: { languageCode: "fa", countryCode: "" },
-        fallbackLocale: { languageCode: "fa", countryCode: "IR" },
-      },
-      { leave: () => undefined },
-    ),
+  return new Application(
+    {
+      title: "Zarvelin",
+      initialRoute: "/home",
+      routes: [],
+      theme: AppTheme.lightTheme,
+      darkTheme: AppTheme.darkTheme,
+      themeMode,
+      translations: {},
+      locale: { languageCode: "fa", countryCode: "" },
+      fallbackLocale: { languageCode: "fa", countryCode: "IR" },
+    },
+    { leave: () => undefined },
+    undefined,
   );
 }
 
@@ -61,14 +60,15 @@ describe("SettingsController loading", () => {
     [{ isDarkMode: "true" }, "light"],
     [{ isDarkMode: 1 }, "light"],
   ] as const)("reads %j as %s", async (values, mode) => {
-    runApp("light");
-    const controller = new SettingsController(await storeWith(values));
+    const controller = new SettingsController(await storeWith(values), runApp("light"));
     expect(await controller.getThemeMode()).toBe(mode);
   });
 
   it("starts as light and loading, then turns ready with the stored mode, notifying each step", async () => {
-    runApp("dark");
-    const controller = new SettingsController(await storeWith({ isDarkMode: true }));
+    const controller = new SettingsController(
+      await storeWith({ isDarkMode: true }),
+      runApp("dark"),
+    );
     expect([controller.status, controller.themeMode]).toEqual(["loading", "light"]);
     const seen: string[] = [];
     controller.subscribe(() => seen.push(`${controller.status} ${controller.themeMode}`));
@@ -92,7 +92,7 @@ describe("SettingsController switchThemeMode", () => {
     async ({ inEffect, shown, next, stored }) => {
       const app = runApp(inEffect);
       const documents = new MemoryDocuments();
-      const controller = new SettingsController(await storeWith({}, documents));
+      const controller = new SettingsController(await storeWith({}, documents), app);
       controller.themeMode = shown;
 
       await controller.switchThemeMode();
@@ -108,7 +108,7 @@ describe("SettingsController switchThemeMode", () => {
   it("changes the theme at once but notifies the view only once the store has taken the write", async () => {
     const app = runApp("light");
     const documents = new HeldDocuments();
-    const controller = new SettingsController(await storeWith({}, documents));
+    const controller = new SettingsController(await storeWith({}, documents), app);
     let notified = 0;
     controller.subscribe(() => (notified += 1));
     let rebuilt = 0;
@@ -132,7 +132,7 @@ describe("SettingsController switchThemeMode", () => {
 
   it("toggles back and forth, each time from the theme then in effect", async () => {
     const app = runApp("light");
-    const controller = new SettingsController(await storeWith({}));
+    const controller = new SettingsController(await storeWith({}), app);
     const modes: string[] = [];
     for (let i = 0; i < 3; i += 1) {
       await controller.switchThemeMode();

@@ -1,5 +1,5 @@
 import { Controller } from "../../../framework/controller.ts";
-import { currentApp, type ThemeMode } from "../../../framework/application.ts";
+import type { ThemeMode } from "../../../framework/application.ts";
 import type { SettingsStore } from "../../data/settings_store.ts";
 
 export type SettingsStatus = "loading" | "ready";
@@ -9,7 +9,14 @@ export class SettingsController extends Controller {
   status: SettingsStatus = "loading";
   themeMode: ThemeMode = "light";
 
-  constructor(readonly store: SettingsStore) {
+  constructor(
+    readonly store: SettingsStore,
+    /** The application whose theme mode the switch changes. */
+    private readonly app: {
+      readonly isDarkMode: boolean;
+      changeThemeMode(mode: ThemeMode): void;
+    },
+  ) {
     super();
   }
 
@@ -35,9 +42,8 @@ export class SettingsController extends Controller {
    * the switch reports; the row is redrawn once the store has taken the write.
    */
   async switchThemeMode(): Promise<void> {
-    const app = currentApp();
-    const next: ThemeMode = app.isDarkMode ? "light" : "dark";
-    app.changeThemeMode(next);
+    const next: ThemeMode = this.app.isDarkMode ? "light" : "dark";
+    this.app.changeThemeMode(next);
     this.themeMode = next;
     await this.store.write("isDarkMode", next === "dark");
     this.update();

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Application } from "../../../framework/application.ts";
 import type { ReactNode } from "react";
 import { AppTranslation } from "../../../generated/app_translation.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import { testPlatform } from "../../../platform/compose/memory.ts";
 import { MetaSystemChrome } from "../../../platform/web/meta_system_chrome.ts";
 import { AppRoot } from "../../app_root.tsx";
-import type { AppServices } from "../../app_services.ts";
+import type { App, AppServices } from "../../app_services.ts";
 import type { SettingsStore } from "../../data/settings_store.ts";
 import { SettingsBinding } from "./bindings.ts";
-import { composeTestServices, installTestApplication } from "../../testing/test_app.ts";
+import { composeTestServices, testApplication } from "../../testing/test_app.ts";
 import { SettingsView } from "./views.tsx";
 
 const fa = AppTranslation.translations.fa_IR;
@@ -20,22 +19,29 @@ const en = AppTranslation.translations.en_US;
 /** The settings screen opened by its route name, on a store holding `language`. */
 async function openSettings(
   language: string,
-): Promise<{ app: Application; store: SettingsStore; services: AppServices }> {
+): Promise<{ app: App; store: SettingsStore; services: AppServices }> {
   const platform = { ...testPlatform(new MemoryDocuments()), systemChrome: new MetaSystemChrome() };
   const { services } = await composeTestServices({ platform });
   const store = services.settings;
   await store.write("language", language);
-  const app = installTestApplication({
+  const app = testApplication({
     language,
+    services,
     initialRoute: "/settings",
-    routes: [{ name: "/settings", page: () => new SettingsView(), binding: new SettingsBinding() }],
+    routes: [
+      {
+        name: "/settings",
+        page: () => new SettingsView(),
+        binding: (running) => new SettingsBinding(running),
+      },
+    ],
   });
   app.start();
   return { app, store, services };
 }
 
-function rootOf(opened: { app: Application; services: AppServices }): ReactNode {
-  return <AppRoot app={opened.app} services={opened.services} />;
+function rootOf(opened: { app: App }): ReactNode {
+  return <AppRoot app={opened.app} />;
 }
 
 afterEach(cleanup);
