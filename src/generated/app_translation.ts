@@ -209,6 +209,10 @@ export const AppTranslation = {
       storage_full:
         "The phone's storage is full. What was downloaded is kept: free some space, then press download again to go on.",
       downloading_elsewhere: "This book is being downloaded in another window of the app.",
+      // Stopping a running download.
+      stop_download_title: "Stop this download?",
+      stop_download_keeps: "What was downloaded stays on the phone: download goes on from there.",
+      stop: "Stop",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -416,6 +420,11 @@ export const AppTranslation = {
       storage_full:
         "حافظهٔ دستگاه پر است. آنچه دانلود شده نگه داشته می‌شود: کمی جا خالی کنید و دوباره دانلود را بزنید تا ادامه یابد.",
       downloading_elsewhere: "این کتاب در پنجرهٔ دیگری از برنامه درحال دانلود است.",
+      // Stopping a running download.
+      stop_download_title: "دانلود این کتاب متوقف شود؟",
+      stop_download_keeps:
+        "آنچه دانلود شده روی دستگاه می‌ماند و دانلود بعداً از همان‌جا ادامه می‌یابد.",
+      stop: "توقف",
     },
   } satisfies TranslationTables,
 };

@@ -105,6 +105,12 @@ export class BookFiles {
     );
   }
 
+  /** Stops the running download of the book; what arrived stays for a later press. */
+  stopDownload(book: BookFileRecord): void {
+    const fileName = this.runningFileName(book);
+    if (fileName !== undefined) this.services.downloads.stop(fileName);
+  }
+
   /** Why the book's last download ended without it, when the student should know. */
   noticeOf(book: BookFileRecord): DownloadNotice | undefined {
     const fileName = this.fileNameOf(book);

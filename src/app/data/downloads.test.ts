@@ -441,3 +441,21 @@ describe("the pace of a body", () => {
     else expect(feed).not.toThrow();
   });
 });
+
+describe("a stopped download", () => {
+  it("keeps what arrived, ends false, and the next press resumes it", async () => {
+    servers.faults.books = { pace: sample.length / 2 };
+    const { run, reports } = start();
+    await vi.waitFor(() => expect(reports.length).toBeGreaterThan(1), { timeout: 5000 });
+    store.stop(fileName);
+    expect(await run).toBe(false);
+    expect(partPieces()).toEqual([`${fileName}.part`, `${fileName}.part.json`]);
+    expect(gets()).toEqual([{ origin: "books" }]);
+
+    servers.faults.books = {};
+    const again = start();
+    expect(await again.run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+    expect(gets()[1]?.range).toMatch(/^bytes=[1-9]\d*-$/);
+  });
+});

@@ -140,6 +140,22 @@ export class Downloads {
   ) {}
 
   private readonly notices = new Map<string, DownloadNotice>();
+  /** The downloads a student stopped, until they end, and the body each is reading. */
+  private readonly stopping = new Set<string>();
+  private readonly readers = new Map<string, ReadableStreamDefaultReader<Uint8Array>>();
+
+  /**
+   * Stops the running download of `fileName` as a cut would: what arrived is committed and kept
+   * for a later press, which resumes it. Nothing happens when none runs.
+   */
+  stop(fileName: string): void {
+    if (!this.running.has(fileName)) return;
+    this.stopping.add(fileName);
+    void this.readers
+      .get(fileName)
+      ?.cancel()
+      .catch(() => undefined);
+  }
 
   /** Why the last download of `fileName` ended without the book, when the student should know. */
   noticeOf(fileName: string): DownloadNotice | undefined {
@@ -186,6 +202,7 @@ export class Downloads {
     this.running.set(request.fileName, entry);
     return entry.result.finally(() => {
       this.running.delete(request.fileName);
+      this.stopping.delete(request.fileName);
       for (const listener of [...this.endListeners]) listener(request.fileName);
     });
   }
@@ -324,12 +341,15 @@ export class Downloads {
           }
           // Another address would only start over on a phone with no room: what is kept stays.
           if (this.notices.get(request.fileName) === "storage_full") return false;
+          if (this.stopping.has(request.fileName)) return false;
           if (outcome !== "cut" || resumes >= resumesPerAddress) break;
           await this.pause(firstResumePauseMs * 2 ** resumes);
+          if (this.stopping.has(request.fileName)) return false;
         }
       }
       return false;
     } finally {
+      this.readers.delete(request.fileName);
       await part.release().catch(() => undefined);
     }
   }
@@ -490,6 +510,9 @@ export class Downloads {
     const { part } = job;
     const total = from.total;
     const limit = total >= 0 ? total : await this.unknownLengthLimit();
+    // A stop cancels the body: it then ends like a cut, its bytes kept.
+    this.readers.set(job.fileName, reader);
+    if (this.stopping.has(job.fileName)) await reader.cancel().catch(() => undefined);
     let written = from.written;
     // A resumed body's end marker may lie partly in the bytes already on the phone.
     const tail = new TailWindow(from.seed);
@@ -532,6 +555,10 @@ export class Downloads {
       return "done";
     } catch (error) {
       await reader.cancel().catch(() => undefined);
+      if (this.stopping.has(job.fileName)) {
+        await part.hold().catch(() => undefined);
+        return "cut";
+      }
       if (error instanceof StorageWriteError) {
         // What was paid for stays: the committed bytes and their sidecar, for a later press.
         this.notices.set(job.fileName, "storage_full");

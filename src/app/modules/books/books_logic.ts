@@ -74,6 +74,11 @@ export class BooksLogic extends Controller {
     if (running !== undefined) void this.redrawWhile(book, running);
   }
 
+  /** Stops the book's running download; its sheet and card then offer "download", which resumes. */
+  stopDownload(book: Book): void {
+    this.files.stopDownload(book);
+  }
+
   /** What the sheet tells of the book's last download, when it ended without the book. */
   noticeOf(book: Book): DownloadNotice | undefined {
     return this.files.noticeOf(book);

@@ -32,6 +32,9 @@ const DownloadSheet = lazy(() =>
 const DeleteBookDialog = lazy(() =>
   import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
 );
+const StopDownloadDialog = lazy(() =>
+  import("./stop_download_dialog.tsx").then((module) => ({ default: module.StopDownloadDialog })),
+);
 
 /** Signalled when a closed sheet hands the focus back to its book's card. */
 const focusRegion = "card-focus";
@@ -268,13 +271,18 @@ export class BooksPage implements Screen {
   }
 
   /**
-   * A long press on a card: a book on the device offers to free its space, after a confirmation.
-   * A book being downloaded offers nothing, nor does one that is not there.
+   * A long press on a card: a book on the device offers to free its space, after a confirmation;
+   * a book being downloaded offers to stop the download, keeping what arrived. One that is not
+   * there offers nothing.
    */
   async _offerDelete(book: Book): Promise<void> {
-    if (this.deleteOffered || this.controller.isDownloadRunning(book)) return;
+    if (this.deleteOffered) return;
     this.deleteOffered = true;
     try {
+      if (this.controller.isDownloadRunning(book)) {
+        await this.offerStop(book);
+        return;
+      }
       if (!(await book.isDownloaded())) return;
       const space = await this.controller.spaceOf(book);
       const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
@@ -297,6 +305,19 @@ export class BooksPage implements Screen {
     } finally {
       this.deleteOffered = false;
     }
+  }
+
+  private async offerStop(book: Book): Promise<void> {
+    const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+    await this.app.navigator.showModal("dialog", (close) => (
+      <Suspense fallback={null}>
+        <StopDownloadDialog
+          close={close}
+          title={title}
+          onStop={() => this.controller.stopDownload(book)}
+        />
+      </Suspense>
+    ));
   }
 
   /** The card's own action: the file is tested again first. */
