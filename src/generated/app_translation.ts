@@ -213,6 +213,7 @@ export const AppTranslation = {
       stop_download_title: "Stop this download?",
       stop_download_keeps: "What was downloaded stays on the phone: download goes on from there.",
       stop: "Stop",
+      book_open_elsewhere: "This book is open in another window. Close it there to delete it.",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -425,6 +426,7 @@ export const AppTranslation = {
       stop_download_keeps:
         "آنچه دانلود شده روی دستگاه می‌ماند و دانلود بعداً از همان‌جا ادامه می‌یابد.",
       stop: "توقف",
+      book_open_elsewhere: "این کتاب در پنجرهٔ دیگری باز است. برای حذف، آن را در آنجا ببندید.",
     },
   } satisfies TranslationTables,
 };

@@ -27,6 +27,14 @@ export const resumesPerAddress = 3;
 /** ...after a pause that doubles from this each time, so a short loss of signal is ridden out. */
 export const firstResumePauseMs = 1000;
 
+/** A book open in a reader, in this window or another: its file stays while it is read. */
+export class BookOpenError extends Error {
+  constructor(fileName: string) {
+    super(`${fileName} is open in a reader`);
+    this.name = "BookOpenError";
+  }
+}
+
 export class DownloadRunningError extends Error {
   constructor(fileName: string) {
     super(`${fileName} is being downloaded`);
@@ -213,11 +221,19 @@ export class Downloads {
     return () => this.endListeners.delete(listener);
   }
 
-  /** Removes a downloaded book's file; a running download of it cannot be removed. */
+  /**
+   * Removes a downloaded book's file; a running download of it cannot be removed, nor a book
+   * that a reader of any window holds open (its shared lock on the file).
+   */
   async remove(fileName: string): Promise<void> {
     if (this.isRunning(fileName)) throw new DownloadRunningError(fileName);
     const documents = await this.services.documents();
-    await documents.remove({ name: fileName });
+    const locked = await documents.lockIfAvailable({
+      name: fileName,
+      mode: "exclusive",
+      work: () => documents.remove({ name: fileName }),
+    });
+    if (!locked.held) throw new BookOpenError(fileName);
   }
 
   /** The bytes that the downloaded books take, all together. */
@@ -314,7 +330,14 @@ export class Downloads {
     this.askForPersistence();
     // Part files that can no longer be resumed go before another download takes room.
     await this.removeStalePartFiles();
-    const part = await PartFile.open(documents, request.fileName, this.services.clock);
+    let part: PartFile;
+    try {
+      part = await PartFile.open(documents, request.fileName, this.services.clock);
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      this.notices.set(request.fileName, "storage_full");
+      return false;
+    }
     const kept = part.resumable;
     if (kept !== undefined) report(kept.written, kept.length);
     const urls = request.addresses.map(requestable).filter((url) => url !== undefined);
@@ -439,9 +462,10 @@ export class Downloads {
     const origin = resumableOrigin(job.url, response, total);
     try {
       await job.part.startOver(origin);
-    } catch {
+    } catch (error) {
       await reader.cancel().catch(() => undefined);
       await job.part.discard().catch(() => undefined);
+      if (isQuotaError(error)) this.notices.set(job.fileName, "storage_full");
       return "failed";
     }
     return this.pump(job, reader, { written: 0, total, start: head.pieces, ended: head.ended });
@@ -641,6 +665,13 @@ export class PaceWatch {
     this.windowStart = now;
     this.bytes = 0;
   }
+}
+
+/** The storage's own refusal for want of room, however the file system worded it. */
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof Error && (error.name === "QuotaExceededError" || /quota/i.test(error.message))
+  );
 }
 
 /** Where the answer's bytes may later be resumed from: it needs a validator and a known length. */

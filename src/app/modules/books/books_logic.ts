@@ -1,7 +1,7 @@
 import { Controller } from "../../../framework/controller.ts";
 import type { App } from "../../app_services.ts";
 import { bookFileName } from "../../data/book_files.ts";
-import type { DownloadNotice } from "../../data/downloads.ts";
+import { BookOpenError, type DownloadNotice } from "../../data/downloads.ts";
 import { Book } from "../home/book.ts";
 import type { HomeController } from "../home/controllers.ts";
 import { percentLabel } from "./formatting.ts";
@@ -101,6 +101,10 @@ export class BooksLogic extends Controller {
   async deleteBook(book: Book): Promise<void> {
     try {
       await this.files.deleteFile(book);
+    } catch (error) {
+      // Another window reads it: the file stays, and the student hears why.
+      if (!(error instanceof BookOpenError)) throw error;
+      this.app.services.snackBars.showSnackBar({ content: this.app.tr("book_open_elsewhere") });
     } finally {
       this.update([booksRegion]);
     }
