@@ -21,7 +21,7 @@ import { useLongPress } from "../../widgets/long_press.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
-import { BooksLogic, booksRegion } from "./books_logic.ts";
+import { BooksLogic, booksRegion, focusRegion } from "./books_logic.ts";
 import "./books.css";
 
 // The sheet and its gesture library load with the books screen, not with the app.
@@ -35,9 +35,6 @@ const DeleteBookDialog = lazy(() =>
 const StopDownloadDialog = lazy(() =>
   import("./stop_download_dialog.tsx").then((module) => ({ default: module.StopDownloadDialog })),
 );
-
-/** Signalled when a closed sheet hands the focus back to its book's card. */
-const focusRegion = "card-focus";
 
 interface CardActions {
   onCard: () => void;
@@ -73,14 +70,14 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
-  const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
+  const longPress = useLongPress(() => void page.offerDelete(book), useServices().platform.clock);
   useEffect(() => {
     const claim = (): void => {
       const element = button.current;
-      if (element === null || !page._wantsFocus(book)) return;
+      if (element === null || !page.controller.wantsFocus(book)) return;
       element.focus();
       // A sheet still open, or a page above, keeps the focus: the card claims it again later.
-      if (element.ownerDocument.activeElement === element) page._focusTaken();
+      if (element.ownerDocument.activeElement === element) page.controller.focusTaken();
     };
     claim();
     return page.controller.subscribeRegion(focusRegion, claim);
@@ -155,7 +152,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   useStatusBarStyle(theme.pageBackground);
   useEffect(() => void loadDownloadSheet(), []);
-  useFocusReturn(useCallback(() => page._placeReturningFocus(), [page]));
+  useFocusReturn(useCallback(() => page.controller.placeReturningFocus(), [page]));
 
   return (
     <div className="page books-page">
@@ -185,16 +182,6 @@ export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
 
-  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
-  private focusReturn: { book: number | undefined } | undefined;
-  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
-  private deleteOffered = false;
-  /**
-   * From a tap on a book until its sheet has closed: taps that land before the sheet covers the
-   * cards (several in one frame, or while the file is tested) open nothing more.
-   */
-  private offering = false;
-
   constructor(
     readonly id: number,
     readonly gradeTitle: string,
@@ -211,12 +198,11 @@ export class BooksPage implements Screen {
   }
 
   _showDownloadSheet(book: Book): void {
-    if (this.offering) return;
-    this.offering = true;
-    this._openSheet(book);
+    if (!this.controller.startOffer()) return;
+    this.openSheet(book);
   }
 
-  private _openSheet(book: Book): void {
+  private openSheet(book: Book): void {
     this.controller.followRunning(book);
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
@@ -230,44 +216,14 @@ export class BooksPage implements Screen {
           close={close}
           onOpen={() => {
             // The reader's back hands the focus to this book's card, not to the sheet that goes.
-            this._returnFocus(book);
+            this.controller.returnFocus(book);
             this.openBook(book);
           }}
-          onClosed={() => this._returnFocus(book)}
+          onClosed={() => this.controller.returnFocus(book)}
         />
       </Suspense>
     ));
-    void closed.then(() => {
-      this.offering = false;
-    });
-  }
-
-  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
-  _returnFocus(book: Book): void {
-    this.focusReturn = { book: book.id };
-    this.controller.update([focusRegion]);
-  }
-
-  /** The card of the book takes the focus when the list is next built. */
-  private _focusAfterRedraw(book: Book): void {
-    this.focusReturn = { book: book.id };
-  }
-
-  /** Whether the card of this book is to take the focus back. */
-  _wantsFocus(book: Book): boolean {
-    return this.focusReturn !== undefined && this.focusReturn.book === book.id;
-  }
-
-  /** The card has the focus back. */
-  _focusTaken(): void {
-    this.focusReturn = undefined;
-  }
-
-  /** Back on top, with its last focused control gone: the card owed the focus takes it. */
-  _placeReturningFocus(): boolean {
-    if (this.focusReturn === undefined) return false;
-    this.controller.update([focusRegion]);
-    return this.focusReturn === undefined;
+    void closed.then(() => this.controller.endOffer());
   }
 
   /**
@@ -275,9 +231,8 @@ export class BooksPage implements Screen {
    * a book being downloaded offers to stop the download, keeping what arrived. One that is not
    * there offers nothing.
    */
-  async _offerDelete(book: Book): Promise<void> {
-    if (this.deleteOffered) return;
-    this.deleteOffered = true;
+  async offerDelete(book: Book): Promise<void> {
+    if (!this.controller.startDeleteOffer()) return;
     try {
       if (this.controller.isDownloadRunning(book)) {
         await this.offerStop(book);
@@ -294,7 +249,7 @@ export class BooksPage implements Screen {
             space={space}
             onDelete={() => {
               // The list is built anew without the file: its new card of the book takes the focus.
-              this._focusAfterRedraw(book);
+              this.controller.focusAfterRedraw(book);
               void this.controller.deleteBook(book);
             }}
           />
@@ -303,7 +258,7 @@ export class BooksPage implements Screen {
     } catch {
       // A file that cannot be measured is not offered for removal.
     } finally {
-      this.deleteOffered = false;
+      this.controller.endDeleteOffer();
     }
   }
 
@@ -322,20 +277,19 @@ export class BooksPage implements Screen {
 
   /** The card's own action: the file is tested again first. */
   async openOrOffer(book: Book): Promise<void> {
-    if (this.offering) return;
-    this.offering = true;
+    if (!this.controller.startOffer()) return;
     let present: boolean;
     try {
       present = await book.isDownloaded();
     } catch (error) {
-      this.offering = false;
+      this.controller.endOffer();
       throw error;
     }
     if (!present) {
-      this._openSheet(book);
+      this.openSheet(book);
       return;
     }
-    this.offering = false;
+    this.controller.endOffer();
     this.openBook(book);
   }
 
