@@ -27,8 +27,6 @@ export class BooksLogic extends Controller {
    * cards (several in one frame, or while the file is tested) open nothing more.
    */
   private offering = false;
-  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
-  private deleteOffered = false;
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
 
@@ -97,14 +95,7 @@ export class BooksLogic extends Controller {
     this.offering = false;
   }
 
-  /** A long press starts an offer (to remove the book, or to stop its download); false while one is shown. */
-  startDeleteOffer(): boolean {
-    if (this.deleteOffered) return false;
-    this.deleteOffered = true;
-    return true;
-  }
-
-  /** Whether the book's file is being downloaded: its card then offers to stop, not to remove. */
+  /** Whether the book's file is being downloaded: a hold on its card then offers to stop it. */
   isDownloadRunning(book: Book): boolean {
     return this.files.isDownloadRunning(book);
   }
@@ -117,10 +108,6 @@ export class BooksLogic extends Controller {
   /** What the sheet tells of the book's last download, when it ended without the book. */
   noticeOf(book: Book): DownloadNotice | undefined {
     return this.files.noticeOf(book);
-  }
-
-  endDeleteOffer(): void {
-    this.deleteOffered = false;
   }
 
   /** A closing sheet hands the focus to its book's card, now or once the card is built. */

@@ -17,7 +17,7 @@ import { BackButton } from "../../widgets/back_button.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { InkButton } from "../../widgets/ink_button.tsx";
-import { useLongPress } from "../../widgets/long_press.ts";
+import { usePressGesture, type Offer } from "../../widgets/press_gesture.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
@@ -29,12 +29,9 @@ const loadDownloadSheet = () => import("./download_sheet.tsx");
 const DownloadSheet = lazy(() =>
   loadDownloadSheet().then((module) => ({ default: module.DownloadSheet })),
 );
-const DeleteBookDialog = lazy(() =>
-  import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
-);
-const StopDownloadDialog = lazy(() =>
-  import("./stop_download_dialog.tsx").then((module) => ({ default: module.StopDownloadDialog })),
-);
+// Loaded as the offer is prepared, so that once shown it is drawn at once.
+const loadDeleteDialog = () => import("./delete_book_dialog.tsx");
+const loadStopDialog = () => import("./stop_download_dialog.tsx");
 
 interface CardActions {
   onCard: () => void;
@@ -70,7 +67,12 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
-  const longPress = useLongPress(() => void page.offerDelete(book), useServices().platform.clock);
+  const press = usePressGesture({
+    onTap: props.onCard,
+    onPressStart: () => page.pressBegan(),
+    prepareOffer: () => page.prepareOffer(book),
+    clock: useServices().platform.clock,
+  });
   useEffect(() => {
     const claim = (): void => {
       const element = button.current;
@@ -83,7 +85,7 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
     return page.controller.subscribeRegion(focusRegion, claim);
   }, [book, page]);
   return (
-    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...longPress}>
+    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...press}>
       <span className="book-icon">
         <Icon name="library_books" />
       </span>
@@ -181,6 +183,8 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
+  /** The route stack as the latest press on a card began: its offer shows only over the same. */
+  private pressedAt: number | undefined;
 
   constructor(
     readonly id: number,
@@ -226,23 +230,40 @@ export class BooksPage implements Screen {
     void closed.then(() => this.controller.endOffer());
   }
 
+  /** A press on a card begins: what it may offer is judged from the screen as it is now. */
+  pressBegan(): void {
+    const top = this.app.navigator.top;
+    this.pressedAt =
+      top?.kind === "page" && top.screen === this ? this.app.navigator.version : undefined;
+  }
+
   /**
-   * A long press on a card: a book on the device offers to free its space, after a confirmation;
-   * a book being downloaded offers to stop the download, keeping what arrived. One that is not
-   * there offers nothing.
+   * Whether an offer may show: this screen is on top and nothing has opened or closed since the
+   * press began (no sheet, dialog or reader, no back), so it never shows over another route.
    */
-  async offerDelete(book: Book): Promise<void> {
-    if (!this.controller.startDeleteOffer()) return;
-    try {
-      if (this.controller.isDownloadRunning(book)) {
-        await this.offerStop(book);
-        return;
-      }
-      if (!(await book.isDownloaded())) return;
-      const space = await this.controller.spaceOf(book);
-      const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
-      await this.app.navigator.showModal("dialog", (close) => (
-        <Suspense fallback={null}>
+  private mayOffer(pressedAt: number | undefined): boolean {
+    return pressedAt !== undefined && pressedAt === this.app.navigator.version;
+  }
+
+  /**
+   * What a long press on a card offers: a book on the device, to free its space after a
+   * confirmation; a book being downloaded, to stop the download, keeping what arrived. One
+   * that is not there offers nothing.
+   */
+  async prepareOffer(book: Book): Promise<Offer | undefined> {
+    const pressedAt = this.pressedAt;
+    if (!this.mayOffer(pressedAt)) return undefined;
+    if (this.controller.isDownloadRunning(book)) return this.stopOffer(book, pressedAt);
+    if (!(await book.isDownloaded())) return undefined;
+    const [space, { DeleteBookDialog }] = await Promise.all([
+      this.controller.spaceOf(book),
+      loadDeleteDialog(),
+    ]);
+    const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+    return {
+      show: () => {
+        if (!this.mayOffer(pressedAt)) return false;
+        void this.app.navigator.showModal("dialog", (close) => (
           <DeleteBookDialog
             close={close}
             title={title}
@@ -253,26 +274,28 @@ export class BooksPage implements Screen {
               void this.controller.deleteBook(book);
             }}
           />
-        </Suspense>
-      ));
-    } catch {
-      // A file that cannot be measured is not offered for removal.
-    } finally {
-      this.controller.endDeleteOffer();
-    }
+        ));
+        return true;
+      },
+    };
   }
 
-  private async offerStop(book: Book): Promise<void> {
+  private async stopOffer(book: Book, pressedAt: number | undefined): Promise<Offer> {
+    const { StopDownloadDialog } = await loadStopDialog();
     const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
-    await this.app.navigator.showModal("dialog", (close) => (
-      <Suspense fallback={null}>
-        <StopDownloadDialog
-          close={close}
-          title={title}
-          onStop={() => this.controller.stopDownload(book)}
-        />
-      </Suspense>
-    ));
+    return {
+      show: () => {
+        if (!this.mayOffer(pressedAt) || !this.controller.isDownloadRunning(book)) return false;
+        void this.app.navigator.showModal("dialog", (close) => (
+          <StopDownloadDialog
+            close={close}
+            title={title}
+            onStop={() => this.controller.stopDownload(book)}
+          />
+        ));
+        return true;
+      },
+    };
   }
 
   /** The card's own action: the file is tested again first. */
