@@ -26,8 +26,6 @@ export class BooksLogic extends Controller {
    * cards (several in one frame, or while the file is tested) open nothing more.
    */
   private offering = false;
-  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
-  private deleteOffered = false;
   /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
   private focusReturn: { book: number | undefined } | undefined;
 
@@ -98,15 +96,9 @@ export class BooksLogic extends Controller {
     this.offering = false;
   }
 
-  /** A long press starts a removal offer; false while one is shown or the book downloads. */
-  startDeleteOffer(book: Book): boolean {
-    if (this.deleteOffered || this.files.isDownloadRunning(book)) return false;
-    this.deleteOffered = true;
-    return true;
-  }
-
-  endDeleteOffer(): void {
-    this.deleteOffered = false;
+  /** Whether a hold on the book's card may offer its removal: not while it is being downloaded. */
+  mayOfferDelete(book: Book): boolean {
+    return !this.files.isDownloadRunning(book);
   }
 
   /** A closing sheet hands the focus to its book's card, now or once the card is built. */

@@ -17,7 +17,7 @@ import { BackButton } from "../../widgets/back_button.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { InkButton } from "../../widgets/ink_button.tsx";
-import { useLongPress } from "../../widgets/long_press.ts";
+import { usePressGesture, type Offer } from "../../widgets/press_gesture.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
@@ -29,9 +29,8 @@ const loadDownloadSheet = () => import("./download_sheet.tsx");
 const DownloadSheet = lazy(() =>
   loadDownloadSheet().then((module) => ({ default: module.DownloadSheet })),
 );
-const DeleteBookDialog = lazy(() =>
-  import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
-);
+// Loaded as the offer is prepared, so that once shown it is drawn at once.
+const loadDeleteDialog = () => import("./delete_book_dialog.tsx");
 
 interface CardActions {
   onCard: () => void;
@@ -67,7 +66,12 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
-  const longPress = useLongPress(() => void page.offerDelete(book), useServices().platform.clock);
+  const press = usePressGesture({
+    onTap: props.onCard,
+    onPressStart: () => page.pressBegan(),
+    prepareOffer: () => page.prepareOffer(book),
+    clock: useServices().platform.clock,
+  });
   useEffect(() => {
     const claim = (): void => {
       const element = button.current;
@@ -80,7 +84,7 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
     return page.controller.subscribeRegion(focusRegion, claim);
   }, [book, page]);
   return (
-    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...longPress}>
+    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...press}>
       <span className="book-icon">
         <Icon name="library_books" />
       </span>
@@ -178,6 +182,8 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
+  /** The route stack as the latest press on a card began: its offer shows only over the same. */
+  private pressedAt: number | undefined;
 
   constructor(
     readonly id: number,
@@ -223,18 +229,38 @@ export class BooksPage implements Screen {
     void closed.then(() => this.controller.endOffer());
   }
 
+  /** A press on a card begins: what it may offer is judged from the screen as it is now. */
+  pressBegan(): void {
+    const top = this.app.navigator.top;
+    this.pressedAt =
+      top?.kind === "page" && top.screen === this ? this.app.navigator.version : undefined;
+  }
+
   /**
-   * A long press on a card: a book on the device offers to free its space, after a confirmation.
-   * A book being downloaded offers nothing, nor does one that is not there.
+   * Whether an offer may show: this screen is on top and nothing has opened or closed since the
+   * press began (no sheet, dialog or reader, no back), so it never shows over another route.
    */
-  async offerDelete(book: Book): Promise<void> {
-    if (!this.controller.startDeleteOffer(book)) return;
-    try {
-      if (!(await book.isDownloaded())) return;
-      const space = await this.controller.spaceOf(book);
-      const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
-      await this.app.navigator.showModal("dialog", (close) => (
-        <Suspense fallback={null}>
+  private mayOffer(pressedAt: number | undefined): boolean {
+    return pressedAt !== undefined && pressedAt === this.app.navigator.version;
+  }
+
+  /**
+   * What a long press on a card offers: a book on the device, to free its space after a
+   * confirmation. A book being downloaded offers nothing, nor does one that is not there.
+   */
+  async prepareOffer(book: Book): Promise<Offer | undefined> {
+    const pressedAt = this.pressedAt;
+    if (!this.mayOffer(pressedAt) || !this.controller.mayOfferDelete(book)) return undefined;
+    if (!(await book.isDownloaded())) return undefined;
+    const [space, { DeleteBookDialog }] = await Promise.all([
+      this.controller.spaceOf(book),
+      loadDeleteDialog(),
+    ]);
+    const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+    return {
+      show: () => {
+        if (!this.mayOffer(pressedAt)) return false;
+        void this.app.navigator.showModal("dialog", (close) => (
           <DeleteBookDialog
             close={close}
             title={title}
@@ -245,13 +271,10 @@ export class BooksPage implements Screen {
               void this.controller.deleteBook(book);
             }}
           />
-        </Suspense>
-      ));
-    } catch {
-      // A file that cannot be measured is not offered for removal.
-    } finally {
-      this.controller.endDeleteOffer();
-    }
+        ));
+        return true;
+      },
+    };
   }
 
   /** The card's own action: the file is tested again first. */
