@@ -1,6 +1,6 @@
 import { Controller } from "../../../framework/controller.ts";
 import type { App } from "../../app_services.ts";
-import { bookFileName } from "../../data/book_files.ts";
+import { bookFileName, type BookFiles } from "../../data/book_files.ts";
 import { BookOpenError, type DownloadNotice } from "../../data/downloads.ts";
 import { Book } from "../home/book.ts";
 import type { HomeController } from "../home/controllers.ts";
@@ -37,7 +37,7 @@ export class BooksLogic extends Controller {
     super();
   }
 
-  private get files(): App["services"]["bookFiles"] {
+  private get files(): BookFiles {
     return this.app.services.bookFiles;
   }
 
@@ -74,9 +74,11 @@ export class BooksLogic extends Controller {
 
   /**
    * A sheet opened for a record whose book is being downloaded (started from an earlier list or
-   * visit) follows that download, as if its own button had started it.
+   * visit) follows that download, as if its own button had started it. A record that follows
+   * one already (its sheet opened again) is left as it is.
    */
   followRunning(book: Book): void {
+    if (book.is_downloading) return;
     const running = this.files.joinRunning(book, (written, total) =>
       this.onProgress(book, written, total),
     );
