@@ -48,10 +48,27 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
         run: () => setIndicatorShown(false),
       });
     };
+    // While the reader is open it holds a shared lock on its file: no window deletes it meanwhile.
+    let stopReading = (): void => undefined;
+    const reading = new Promise<void>((resolve) => {
+      stopReading = resolve;
+    });
     const show = async (): Promise<void> => {
       const documents = await platform.documents();
+      const name = bookFileName(page.book);
+      await new Promise<void>((granted) => {
+        void documents.lock({
+          name,
+          mode: "shared",
+          work: () => {
+            granted();
+            return reading;
+          },
+        });
+      });
+      if (closed) return;
       // The viewer reads the slices it needs; the file is never held whole.
-      const { reader } = await documents.openReader({ name: bookFileName(page.book) });
+      const { reader } = await documents.openReader({ name });
       if (closed) return;
       ({ view: opened } = await platform.pdfViewer.open({ container: element, source: reader }));
       if (closed) {
@@ -83,6 +100,7 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
     });
     return () => {
       closed = true;
+      stopReading();
       hideIndicator.current?.();
       unsubscribe?.();
       void opened?.close();
