@@ -111,7 +111,7 @@ export class PagePreviews {
   }
 
   #next(): void {
-    if (this.#running !== undefined || this.#width === 0) return;
+    if (this.#closed || this.#running !== undefined || this.#width === 0) return;
     const page = this.#wanted.shift();
     if (page === undefined) return;
     const running: { page: number; task: RenderTask | undefined; cancelled: boolean } = {
@@ -124,8 +124,9 @@ export class PagePreviews {
       if (this.#running === running) this.#running = undefined;
       this.#next();
     };
-    this.#pdf
-      .getPage(page)
+    // A document destroyed meanwhile throws at once: that, too, ends in the catch below.
+    Promise.resolve()
+      .then(() => this.#pdf.getPage(page))
       .then(async (pdfPage) => {
         if (running.cancelled || this.#closed) return;
         const unit = pdfPage.getViewport({ scale: 1 });
