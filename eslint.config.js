@@ -4,6 +4,45 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+/** The folders of src/platform/ that implement its ports. */
+const implementationFolders = ["web", "android", "simulated", "memory", "node", "sqljs"];
+
+const appCallsPorts =
+  "The application calls ports (src/platform/*.ts); the build's composition (src/platform/compose/) chooses their implementations.";
+
+/** The packages and the composition alias that only implementations and compositions load. */
+const dynamicPackages =
+  "/^(@platform-composition|sql\\.js|pdfjs-dist|@capacitor|@capacitor-community|@capawesome)(\\/|$)/";
+
+/** The shares between implementation folders that the platform's rule allows. */
+const sharedEngine = { web: ["sqljs"], node: ["sqljs"] };
+
+function platformZones() {
+  const folder = (name) => `src/platform/${name}`;
+  return [
+    {
+      target: "src/platform/*.ts",
+      from: "src/platform/*/**",
+      message: "A port is a contract: its implementations import it, never the other way.",
+    },
+    ...implementationFolders.map((name) => ({
+      target: folder(name),
+      from: [...implementationFolders, "compose"]
+        .filter((other) => other !== name && !(sharedEngine[name] ?? []).includes(other))
+        .map(folder),
+      message:
+        "An implementation stands on the ports alone; the build's composition (src/platform/compose/) puts implementations together.",
+    })),
+    {
+      target: "src/platform/compose/android.ts",
+      from: folder("web"),
+      except: ["./browser_services.ts"],
+      message:
+        "The Android composition takes the browser's share through web/browser_services.ts, not adapter by adapter.",
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,6 +114,22 @@ export default tseslint.config(
     },
   },
   {
+    // A port is the contract its implementations declare; each implementation folder stands on
+    // the ports alone, and only the build's composition (compose/) puts folders together. Two
+    // shares are allowed: sqljs/ is the one SQLite engine, run by the browser's worker (web/)
+    // and in Node (node/); and the Android composition takes what a browser and the WebView
+    // alike provide from web/browser_services.ts, never a browser adapter by itself. These
+    // zones see dynamic imports too. Tests choose implementations, as a composition does.
+    files: ["src/platform/**"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { basePath: import.meta.dirname, zones: platformZones() },
+      ],
+    },
+  },
+  {
     files: ["src/app/**"],
     // Tests choose the implementations, as the build's composition does.
     ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/app/testing/**"],
@@ -95,10 +150,35 @@ export default tseslint.config(
                 "@capacitor-community/*",
                 "@capawesome/*",
               ],
-              message:
-                "The application calls ports (src/platform/*.ts); the build's composition (src/platform/compose/) chooses their implementations.",
+              message: appCallsPorts,
             },
           ],
+        },
+      ],
+      // The same for imports made at run time, which no-restricted-imports does not see; an
+      // address computed at run time cannot be checked, so there is none.
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: "src/app",
+              from: [...implementationFolders, "compose"].map((folder) => `src/platform/${folder}`),
+              message: appCallsPorts,
+            },
+          ],
+        },
+      ],
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportExpression[source.type!='Literal']",
+          message: "Import a module named in the code, so the layer rules can check it.",
+        },
+        {
+          selector: `ImportExpression[source.value=${dynamicPackages}]`,
+          message: appCallsPorts,
         },
       ],
       // Time, the network and the page come through ports, so tests drive them and a phone

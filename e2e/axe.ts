@@ -6,7 +6,7 @@ import type { AxeResults, Result } from "axe-core";
 const require = createRequire(import.meta.url);
 const axePath = require.resolve("axe-core");
 
-const blocking = new Set(["serious", "critical"]);
+const blocking = new Set(["moderate", "serious", "critical"]);
 
 function describe(violation: Result): string {
   const targets = violation.nodes.map((node) => node.target.join(" ")).join("; ");
@@ -14,12 +14,12 @@ function describe(violation: Result): string {
 }
 
 /**
- * Runs axe on the page as it stands and fails on any serious or critical
- * violation, naming each one and where it is. Its contrast check measures
+ * Runs axe on the page as it stands and fails on any moderate, serious or
+ * critical violation, naming each one and where it is. Its contrast check measures
  * rgb()/rgba() colours (not color-mix()) and passes over much Arabic-script
  * text, so run it in English as well as in Dari.
  */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+export async function expectNoA11yViolations(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => "axe" in window);
   // Evaluated rather than added as a script element, which the page's policy refuses.
   if (!loaded) await page.evaluate(readFileSync(axePath, "utf8"));

@@ -29,18 +29,49 @@ async function expectInk(control: Locator): Promise<void> {
     isPrimary: true,
   });
   await expect(control.locator(":scope > .ripple > .ripple-wave").first()).toBeAttached();
-  const clip = await control.evaluate((element) => {
-    const layer = element.querySelector(":scope > .ripple");
+  // The layer fills the control inside its border and clips the waves itself, so a control's
+  // hit area may reach beyond its drawing.
+  const clip = await control.evaluate((element: HTMLElement) => {
+    const layer = element.querySelector<HTMLElement>(":scope > .ripple");
+    // A control that is not positioned, such as a card's main action, inks its whole card.
+    const frame = getComputedStyle(element).position === "static" ? element.offsetParent : element;
     return {
-      overflow: getComputedStyle(element).overflow,
       radius: getComputedStyle(element).borderRadius,
       layerRadius: layer === null ? null : getComputedStyle(layer).borderRadius,
+      layerOverflow: layer === null ? null : getComputedStyle(layer).overflow,
+      // Layout sizes: a dialog may still be scaling in.
+      sameBox:
+        layer !== null &&
+        frame !== null &&
+        layer.offsetWidth === frame.clientWidth &&
+        layer.offsetHeight === frame.clientHeight,
     };
   });
-  expect(clip.overflow).toBe("hidden");
+  expect(clip.layerOverflow).toBe("hidden");
   expect(clip.layerRadius).toBe(clip.radius);
+  expect(clip.sameBox).toBe(true);
   // The press ends, as a finger's does: a sheet would otherwise take it for a drag still held.
   await control.dispatchEvent("pointerup", { isPrimary: true });
+}
+
+/** Holds a real press on the switch and checks that the state layer around its thumb shows. */
+async function expectSwitchStateLayer(page: Page, control: Locator): Promise<void> {
+  const layerOpacity = (): Promise<number> =>
+    control
+      .locator(".md-switch-thumb")
+      .evaluate((thumb) => Number(getComputedStyle(thumb, "::before").opacity));
+  const box = await control.boundingBox();
+  if (box === null) throw new Error("the switch has no box");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(layerOpacity).toBeCloseTo(0.1);
+  const size = await control
+    .locator(".md-switch-thumb")
+    .evaluate((thumb) => getComputedStyle(thumb, "::before").width);
+  expect(size).toBe("40px");
+  // Moved off before the release, the press toggles nothing.
+  await page.mouse.move(0, 0);
+  await page.mouse.up();
 }
 
 async function startWithBookOnDevice(page: Page, query: string): Promise<void> {
@@ -48,9 +79,10 @@ async function startWithBookOnDevice(page: Page, query: string): Promise<void> {
   await startApp(page, query);
 }
 
-test("every tappable control answers a press with the ink ripple, clipped to its shape", async ({
+test("every button of every screen, dialog and sheet answers a press with its ink, clipped to its shape", async ({
   page,
 }) => {
+  await faultBoth(page, `pace=${Math.round(sampleOf(firstBook.file).length / 3)}`);
   await startWithBookOnDevice(page, "?simulated-ads=none&simulated-update=2");
   await expectInk(page.getByRole("status").getByRole("button", { name: text("update") }));
   await expectInk(page.locator(".grade-card").first());
@@ -67,9 +99,15 @@ test("every tappable control answers a press with the ink ripple, clipped to its
   const settings = page.locator(".settings-page");
   await expectInk(backButton(settings));
   await expectInk(settings.locator(".settings-row").first());
+  const theme = settings.getByRole("switch");
+  await expectSwitchStateLayer(page, theme);
+  await expect(theme).toHaveAttribute("aria-checked", "false");
   await settings.locator(".settings-row").first().click();
-  await expectInk(page.getByRole("dialog").getByRole("button", { name: /English/ }));
+  const languages = page.getByRole("dialog", { name: text("select_language") });
+  await expectInk(languages.getByRole("button", { name: /English/ }));
+  await expectInk(languages.getByRole("button", { name: /فارسی/ }));
   await page.keyboard.press("Escape");
+  await expect(languages).toHaveCount(0);
   await backButton(settings).click();
 
   const books = await openGrade(page, 0);
@@ -81,9 +119,21 @@ test("every tappable control answers a press with the ink ripple, clipped to its
   await expectInk(present.locator(".book-card-action"));
   await expectInk(present.getByRole("button", { name: text("open") }));
   await expectInk(absent.getByRole("button", { name: text("download") }));
+
+  await present.locator(".book-card-action").focus();
+  await page.keyboard.press("Shift+F10");
+  const remove = page.getByRole("dialog", { name: text("delete_book_title") });
+  await expectInk(remove.getByRole("button", { name: text("cancel") }));
+  await expectInk(remove.getByRole("button", { name: text("delete") }));
+  await page.keyboard.press("Escape");
+  await expect(remove).toHaveCount(0);
+
   await absent.getByRole("button", { name: text("download") }).click();
   const sheet = page.getByRole("dialog");
-  await expectInk(sheet.getByRole("button", { name: text("download") }));
+  const button = sheet.getByRole("button", { name: text("download") });
+  await expectInk(button);
+  await button.click();
+  await expectInk(sheet.getByRole("button", { name: text("open") }));
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
 

@@ -74,9 +74,19 @@ test("with no connection, the installed app starts, opens a grade and reads a do
   await page.evaluate((label) => {
     const seen = globalThis as { sawDownloading?: boolean };
     seen.sawDownloading = false;
+    // A button's label as read out: without what is hidden (the label fading out).
+    const readOut = (button: Element): string => {
+      let text = "";
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        const node = walker.currentNode;
+        if (node.parentElement?.closest('[aria-hidden="true"]') === null) text += node.textContent;
+      }
+      return text;
+    };
     new MutationObserver((_, observer) => {
       const buttons = document.querySelectorAll('[role="dialog"] button:not([aria-hidden] *)');
-      if ([...buttons].some((button) => button.textContent === label)) {
+      if ([...buttons].some((button) => readOut(button) === label)) {
         seen.sawDownloading = true;
         observer.disconnect();
       }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { expectNoSeriousA11yViolations } from "./axe.ts";
+import { expectNoA11yViolations } from "./axe.ts";
 import {
   backgroundOf,
   en,
@@ -199,17 +199,17 @@ for (const variant of [
   { language: "en", isDarkMode: false },
   { language: "en", isDarkMode: true },
 ]) {
-  test(`no serious accessibility violation (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
+  test(`no serious or moderate accessibility violation (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
     page,
   }) => {
     await startWith(page, variant);
     await page.evaluate(() => document.fonts.ready);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await openSettings(page);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await page.locator(languageRow).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await settled(page);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
   });
 }

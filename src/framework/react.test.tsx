@@ -162,3 +162,69 @@ describe("useController", () => {
     expect(screen.getByTestId("shows").textContent).toBe("loaded");
   });
 });
+
+class TitledPage implements Screen {
+  static readonly screenName = "TitledPage";
+  constructor(
+    private readonly title: string,
+    private readonly loaded: Promise<void> = Promise.resolve(),
+  ) {}
+
+  render() {
+    return <Titled title={this.title} loaded={this.loaded} />;
+  }
+}
+
+function Titled(props: { title: string; loaded: Promise<void> }) {
+  const future = useFuture(() => props.loaded, [props.loaded]);
+  if (future.state === "waiting") return <p>loading</p>;
+  return (
+    <>
+      <h1>{props.title}</h1>
+      <button type="button">{`open from ${props.title}`}</button>
+    </>
+  );
+}
+
+describe("the focus across pages", () => {
+  it("goes to a pushed page's title, and back to the control that opened it on a pop", async () => {
+    const app = makeApp();
+    render(<ApplicationRoot app={app} />);
+    act(() => app.navigator.to({ screenName: "First" }, () => new TitledPage("First")));
+    await screen.findByRole("heading", { name: "First" });
+    const opener = screen.getByRole("button", { name: "open from First" });
+    act(() => opener.focus());
+
+    act(() => app.navigator.to({ screenName: "Second" }, () => new TitledPage("Second")));
+    const second = await screen.findByRole("heading", { name: "Second" });
+    expect(document.activeElement).toBe(second);
+    expect(second.tabIndex).toBe(-1);
+
+    act(() => app.navigator.back());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("waits for the title of a page that is still loading", async () => {
+    const app = makeApp();
+    render(<ApplicationRoot app={app} />);
+    let finish: () => void = () => undefined;
+    const loaded = new Promise<void>((resolve) => (finish = resolve));
+    act(() => app.navigator.to({ screenName: "Slow" }, () => new TitledPage("Slow", loaded)));
+    expect(screen.queryByRole("heading")).toBeNull();
+    await act(async () => finish());
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Slow" }));
+  });
+
+  it("goes to the uncovered page's title when the control that opened the page above is gone", async () => {
+    const app = makeApp();
+    render(<ApplicationRoot app={app} />);
+    act(() => app.navigator.to({ screenName: "First" }, () => new TitledPage("First")));
+    const opener = await screen.findByRole("button", { name: "open from First" });
+    act(() => opener.focus());
+    act(() => app.navigator.to({ screenName: "Second" }, () => new TitledPage("Second")));
+    await screen.findByRole("heading", { name: "Second" });
+    opener.remove();
+    act(() => app.navigator.back());
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "First" }));
+  });
+});

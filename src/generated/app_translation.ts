@@ -202,6 +202,9 @@ export const AppTranslation = {
       downloaded_books_take: "Downloaded books take @size in all.",
       delete: "Delete",
       cancel: "Cancel",
+      // What screen readers name: a wait without a share, and the ad's place on a screen.
+      loading: "Loading...",
+      advertisement: "Advertisement",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -402,6 +405,9 @@ export const AppTranslation = {
       downloaded_books_take: "کتاب‌های دانلودشده روی هم @size جا گرفته‌اند.",
       delete: "حذف",
       cancel: "لغو",
+      // What screen readers name: a wait without a share, and the ad's place on a screen.
+      loading: "درحال بارگذاری...",
+      advertisement: "تبلیغات",
     },
   } satisfies TranslationTables,
 };

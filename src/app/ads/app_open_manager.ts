@@ -2,6 +2,7 @@ import type { Clock } from "../../platform/clock.ts";
 import type { FullScreenAd, MobileAds } from "../../platform/mobile_ads.ts";
 import type { Ads } from "./ads.ts";
 import type { ConsentManager } from "./consent_manager.ts";
+import { loadFullScreenAd } from "./full_screen_load.ts";
 
 /** What an app-open manager is made with. */
 export interface AppOpenServices {
@@ -53,20 +54,14 @@ export class AppOpenManager {
   async loadAd(): Promise<void> {
     if (this.current.kind !== "empty") return;
     this.current = { kind: "loading" };
-    try {
-      const request = await this.services.consent.getAdRequest();
-      await this.services.mobileAds.loadAppOpenAd({
-        adUnitId: this.adUnitId,
-        request,
-        callback: {
-          onAdLoaded: (ad) => this.loaded(ad),
-          onAdFailedToLoad: () => this.failedToLoad(),
-        },
-      });
-    } catch {
-      // A load that cannot even be asked for ends like one that found no ad.
-      this.failedToLoad();
-    }
+    const { consent, mobileAds } = this.services;
+    await loadFullScreenAd({
+      consent,
+      load: (load) => mobileAds.loadAppOpenAd(load),
+      adUnitId: this.adUnitId,
+      onLoaded: (ad) => this.loaded(ad),
+      onFailed: () => this.failedToLoad(),
+    });
   }
 
   showAdIfAvailable(): void {

@@ -1,5 +1,6 @@
 import type { FullScreenAd, MobileAds } from "../../platform/mobile_ads.ts";
 import type { ConsentManager } from "./consent_manager.ts";
+import { loadFullScreenAd } from "./full_screen_load.ts";
 
 /** What an interstitial controller loads with. */
 export interface InterstitialServices {
@@ -71,21 +72,15 @@ export class InterstitialController {
     if (this.current.kind !== "loading") this.current = { kind: "idle" };
   }
 
-  private async _attemptLoad(): Promise<void> {
-    try {
-      const request = await this.services.consent.getAdRequest();
-      await this.services.mobileAds.loadInterstitialAd({
-        adUnitId: this.adUnitId,
-        request,
-        callback: {
-          onAdLoaded: (ad) => this.loaded(ad),
-          onAdFailedToLoad: () => this.failedToLoad(),
-        },
-      });
-    } catch {
-      // An attempt that cannot even be asked for counts as a failed one.
-      this.failedToLoad();
-    }
+  private _attemptLoad(): Promise<void> {
+    const { consent, mobileAds } = this.services;
+    return loadFullScreenAd({
+      consent,
+      load: (load) => mobileAds.loadInterstitialAd(load),
+      adUnitId: this.adUnitId,
+      onLoaded: (ad) => this.loaded(ad),
+      onFailed: () => this.failedToLoad(),
+    });
   }
 
   private loaded(ad: FullScreenAd): void {

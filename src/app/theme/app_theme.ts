@@ -241,8 +241,9 @@ function cssVariablesOf(theme: Omit<AppThemeData, "cssVariables">): Record<strin
     variables[`${roleProperty(role)}-rgb`] = rgbChannels(theme.colorScheme[role]);
   }
   variables["--app-shadow-rgb"] = rgbChannels(theme.shadowColor);
-  // Green marks a book that is on the device; dark enough to read on light cards, light on dark.
-  const success = theme.brightness === "dark" ? "#FF81C784" : "#FF2E7D32";
+  // Green marks a book that is on the device: dark enough for 4.5:1 on its faint green over a
+  // light card, hovered too; light on dark.
+  const success = theme.brightness === "dark" ? "#FF81C784" : "#FF256B29";
   variables["--app-success"] = cssColor(success);
   variables["--app-success-rgb"] = rgbChannels(success);
   return variables;

@@ -1,13 +1,15 @@
 import type { ReactNode } from "react";
+import { useApp } from "../../framework/react.tsx";
 
-/** The indeterminate Material progress indicator. */
+/** The indeterminate Material progress indicator; screen readers hear it as loading. */
 export function CircularProgress(props: { size?: number; label?: string }): ReactNode {
+  const app = useApp();
   const size = props.size ?? 40;
   return (
     <span
       className="circular-progress"
       role="progressbar"
-      aria-label={props.label}
+      aria-label={props.label ?? app.tr("loading")}
       style={{ width: size, height: size }}
     >
       <svg viewBox="0 0 48 48" width={size} height={size} aria-hidden="true">

@@ -8,7 +8,8 @@ interface Shown {
 
 /**
  * Shows `children`; when `stateKey` changes, the old content fades out over
- * the new one as it fades in, both over `durationMs`.
+ * the new one as it fades in, both over `durationMs`. Inline, so that it can
+ * cross-fade a button's label while the button, and its focus, stay.
  */
 export function CrossFade(props: {
   stateKey: string;
@@ -26,9 +27,9 @@ export function CrossFade(props: {
   }
   const style = { animationDuration: `${durationMs}ms` };
   return (
-    <div className="cross-fade">
+    <span className="cross-fade">
       {leaving === undefined ? null : (
-        <div
+        <span
           key={leaving.key}
           className="cross-fade-leaving"
           style={style}
@@ -37,15 +38,15 @@ export function CrossFade(props: {
           onAnimationEnd={() => setLeaving(undefined)}
         >
           {leaving.node}
-        </div>
+        </span>
       )}
-      <div
+      <span
         key={current.key}
         className={leaving === undefined ? undefined : "cross-fade-entering"}
         style={style}
       >
         {current.node}
-      </div>
-    </div>
+      </span>
+    </span>
   );
 }

@@ -21,6 +21,8 @@ export function ModalDialog(props: {
   const [closing, setClosing] = useState(false);
   const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  /** A press that began on the barrier: a tap outside, not the end of the press that opened us. */
+  const pressedOutside = useRef(false);
   useFocusTrap(panel);
 
   const dismiss = useCallback(() => setClosing(true), []);
@@ -41,7 +43,13 @@ export function ModalDialog(props: {
       <div
         className="modal-barrier"
         style={{ background: props.barrierColor }}
-        onClick={dismiss}
+        onPointerDown={() => {
+          pressedOutside.current = true;
+        }}
+        onClick={() => {
+          if (pressedOutside.current) dismiss();
+          pressedOutside.current = false;
+        }}
         aria-hidden="true"
       />
       <div

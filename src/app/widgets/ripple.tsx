@@ -21,7 +21,7 @@ export function Ripple(): ReactNode {
     const host = layer.current?.parentElement;
     if (host === null || host === undefined) return undefined;
     const onDown = (event: PointerEvent): void => {
-      if (host.matches(":disabled")) return;
+      if (host.matches(':disabled, [aria-disabled="true"]')) return;
       // The layer fills the host, or the nearest positioned box of a host that is not positioned.
       const frame =
         getComputedStyle(host).position === "static" ? (host.offsetParent ?? host) : host;

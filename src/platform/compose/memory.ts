@@ -2,7 +2,8 @@
 // the documents in memory, a clock the test turns, and scripted stand-ins for what this machine
 // lacks (Google Mobile Ads with UMP, Google Play) and for the system's back action, lifecycle
 // and screen. Tests hand it to the app's composition (src/app/testing/), as a build's entry
-// hands the composition of its platform.
+// hands the composition of its platform, and the application they make carries the services to
+// whatever they build, as start-up's does.
 import { FileAssets } from "../node/file_assets.ts";
 import { nodeSqlite } from "../node/node_sqlite.ts";
 import type { PlatformServices } from "../services.ts";

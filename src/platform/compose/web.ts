@@ -1,9 +1,11 @@
 // The composition of the browser build (VITE_PLATFORM=web): every platform service of the app is
-// made here, once, when the page's entry asks for it; start-up then builds the app's own
-// services on top (src/app/compose_app.ts) and hands them down.
+// made here, once, when the page's entry asks for it. Start-up builds the app's own services on
+// top (src/app/compose_app.ts) and gives them all to the application object, from which every
+// binding, controller, screen and view is handed them; nothing reaches them from module state.
 //
 // - The browser's own services: OPFS documents, fetch, the bundled catalogue asset, sql.js
-//   (compiled while start-up runs), pdf.js (loaded with the first book opened), history as the
+//   (compiled while start-up runs), pdf.js (loaded with the first book opened, within the render
+//   budget that web/browser_services.ts reads once from the device's memory), history as the
 //   back action, the visibility of the page as the lifecycle, the window's size, and the service
 //   worker that keeps the app's files for starts with no connection.
 // - What a browser lacks: Google Mobile Ads with UMP and Google Play. VITE_ADS picks the ads

@@ -16,3 +16,11 @@ export function adaptiveBannerSize(width: number, orientation: Orientation): AdS
       : clamp(Math.round(width * 0.07), 32, 90);
   return { width, height };
 }
+
+/** The stand-ins' answer to the anchored adaptive size of a banner `width` wide. */
+export function anchoredAdaptiveBannerAdSize(options: {
+  orientation: Orientation;
+  width: number;
+}): Promise<{ size: AdSize | undefined }> {
+  return Promise.resolve({ size: adaptiveBannerSize(options.width, options.orientation) });
+}

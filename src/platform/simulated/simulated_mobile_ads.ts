@@ -15,10 +15,9 @@ import type {
   FullScreenFormat,
   FullScreenLoad,
   MobileAds,
-  Orientation,
   UserMessagingPlatform,
 } from "../mobile_ads.ts";
-import { adaptiveBannerSize } from "./adaptive_size.ts";
+import { anchoredAdaptiveBannerAdSize } from "./adaptive_size.ts";
 import { showTestPanel } from "./test_panel.ts";
 import { VisibilityAppStateNotifier } from "./visibility_app_state.ts";
 
@@ -313,12 +312,7 @@ export class SimulatedMobileAds implements MobileAds {
     return this.loadFullScreen("interstitial", options);
   }
 
-  anchoredAdaptiveBannerAdSize(options: {
-    orientation: Orientation;
-    width: number;
-  }): Promise<{ size: AdSize | undefined }> {
-    return Promise.resolve({ size: adaptiveBannerSize(options.width, options.orientation) });
-  }
+  readonly anchoredAdaptiveBannerAdSize = anchoredAdaptiveBannerAdSize;
 
   createBannerAd(options: BannerAdOptions): BannerAd {
     return new SimulatedBannerAd(

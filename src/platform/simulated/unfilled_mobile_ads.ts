@@ -11,10 +11,9 @@ import type {
   FormError,
   FullScreenLoad,
   MobileAds,
-  Orientation,
   UserMessagingPlatform,
 } from "../mobile_ads.ts";
-import { adaptiveBannerSize } from "./adaptive_size.ts";
+import { anchoredAdaptiveBannerAdSize } from "./adaptive_size.ts";
 import { VisibilityAppStateNotifier } from "./visibility_app_state.ts";
 
 const noFill: AdError = { code: 3, message: "No fill" };
@@ -78,12 +77,7 @@ export class UnfilledMobileAds implements MobileAds {
     return this.fail(options);
   }
 
-  anchoredAdaptiveBannerAdSize(options: {
-    orientation: Orientation;
-    width: number;
-  }): Promise<{ size: AdSize | undefined }> {
-    return Promise.resolve({ size: adaptiveBannerSize(options.width, options.orientation) });
-  }
+  readonly anchoredAdaptiveBannerAdSize = anchoredAdaptiveBannerAdSize;
 
   createBannerAd(options: BannerAdOptions): BannerAd {
     return new UnfilledBannerAd(

@@ -9,6 +9,8 @@ import { percentLabel } from "./formatting.ts";
 export const booksRegion = "books";
 /** Region of the download sheet's content. */
 export const downloadRegion = "download";
+/** Signalled when a closed sheet hands the focus back to its book's card. */
+export const focusRegion = "card-focus";
 
 /**
  * The books screen's controller. It keeps no list: every build of the list
@@ -19,6 +21,13 @@ export class BooksLogic extends Controller {
   /** The files of the downloads whose end this controller redraws itself. */
   private readonly followed = new Set<string>();
   private stopHearingEnds: (() => void) | undefined;
+  /**
+   * From a tap on a book until its sheet has closed: taps that land before the sheet covers the
+   * cards (several in one frame, or while the file is tested) open nothing more.
+   */
+  private offering = false;
+  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
+  private focusReturn: { book: number | undefined } | undefined;
 
   constructor(
     readonly homeController: HomeController,
@@ -73,9 +82,49 @@ export class BooksLogic extends Controller {
     if (running !== undefined) void this.redrawWhile(book, running);
   }
 
-  /** Whether the book's file is being downloaded: it cannot be removed meanwhile. */
-  isDownloadRunning(book: Book): boolean {
-    return this.files.isDownloadRunning(book);
+  /** A tap starts offering a book; false while another offer is under way. */
+  startOffer(): boolean {
+    if (this.offering) return false;
+    this.offering = true;
+    return true;
+  }
+
+  /** The offered book opened, its sheet closed, or its file could not be tested. */
+  endOffer(): void {
+    this.offering = false;
+  }
+
+  /** Whether a hold on the book's card may offer its removal: not while it is being downloaded. */
+  mayOfferDelete(book: Book): boolean {
+    return !this.files.isDownloadRunning(book);
+  }
+
+  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
+  returnFocus(book: Book): void {
+    this.focusReturn = { book: book.id };
+    this.update([focusRegion]);
+  }
+
+  /** The card of the book takes the focus when the list is next built. */
+  focusAfterRedraw(book: Book): void {
+    this.focusReturn = { book: book.id };
+  }
+
+  /** Whether the card of this book is to take the focus back. */
+  wantsFocus(book: Book): boolean {
+    return this.focusReturn !== undefined && this.focusReturn.book === book.id;
+  }
+
+  /** The card has the focus back. */
+  focusTaken(): void {
+    this.focusReturn = undefined;
+  }
+
+  /** Back on top, with its last focused control gone: the card owed the focus takes it. */
+  placeReturningFocus(): boolean {
+    if (this.focusReturn === undefined) return false;
+    this.update([focusRegion]);
+    return this.focusReturn === undefined;
   }
 
   /** The bytes of the book's file, and of every downloaded book together. */

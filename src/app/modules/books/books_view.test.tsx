@@ -7,6 +7,7 @@ import type { App } from "../../app_services.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import { catalogueOf } from "../../testing/catalogue_fixture.ts";
 import { startTestApp } from "../../testing/test_app.ts";
+import type { Book } from "../home/book.ts";
 import { BooksPage } from "./books_view.tsx";
 
 // Nothing listens on the discard port: every request is refused at once.
@@ -156,4 +157,37 @@ describe("the books screen", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
+
+  it.each([
+    ["the reader opened", (_app: App, books: BooksPage, book: Book) => books.openBook(book)],
+    [
+      "its sheet opened",
+      (_app: App, books: BooksPage, book: Book) => books._showDownloadSheet(book),
+    ],
+    ["the screen left", (app: App) => app.navigator.back()],
+  ])(
+    "offers no delete once %s after the press began, however late the offer is ready",
+    async (_case, navigate) => {
+      const documents = await catalogueOf([[3, "mathematics", "http://127.0.0.1:9/m.pdf", 1]]);
+      await documents.write({ name: "mathematics_3_.pdf", bytes: new Uint8Array(8) });
+      const app = await openGrade(1, documents);
+      await within(page()).findByRole("button", { name: "Open" });
+      const books = app.navigator.top?.kind === "page" ? app.navigator.top.screen : undefined;
+      if (!(books instanceof BooksPage)) throw new Error("the books screen is not on top");
+      const book = (await books.controller.getBooks(1))[0];
+      if (book === undefined) throw new Error("no book");
+
+      books.pressBegan();
+      const preparing = books.prepareOffer(book);
+      act(() => navigate(app, books, book));
+      const offer = await preparing;
+      let shown = false;
+      act(() => {
+        shown = offer?.show() ?? false;
+      });
+      expect(offer).toBeDefined();
+      expect(shown).toBe(false);
+      expect(screen.queryByRole("dialog", { name: "Delete this book?" })).toBeNull();
+    },
+  );
 });

@@ -1,6 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from "react";
 import type { Screen } from "../../../framework/navigator.ts";
-import { UpdateRegion, useApp, useBuildNumber, useFuture } from "../../../framework/react.tsx";
+import {
+  UpdateRegion,
+  useApp,
+  useBuildNumber,
+  useFocusReturn,
+  useFuture,
+} from "../../../framework/react.tsx";
 import { BannerBar } from "../../ads/banner_bar.tsx";
 import { useStatusBarStyle } from "../../theme/system_bars.ts";
 import type { App } from "../../app_services.ts";
@@ -11,11 +17,11 @@ import { BackButton } from "../../widgets/back_button.tsx";
 import { CollapsingAppBar } from "../../widgets/collapsing_app_bar.tsx";
 import { Icon } from "../../widgets/icon.tsx";
 import { InkButton } from "../../widgets/ink_button.tsx";
-import { useLongPress } from "../../widgets/long_press.ts";
+import { usePressGesture, type Offer } from "../../widgets/press_gesture.ts";
 import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
-import { BooksLogic, booksRegion } from "./books_logic.ts";
+import { BooksLogic, booksRegion, focusRegion } from "./books_logic.ts";
 import "./books.css";
 
 // The sheet and its gesture library load with the books screen, not with the app.
@@ -23,12 +29,8 @@ const loadDownloadSheet = () => import("./download_sheet.tsx");
 const DownloadSheet = lazy(() =>
   loadDownloadSheet().then((module) => ({ default: module.DownloadSheet })),
 );
-const DeleteBookDialog = lazy(() =>
-  import("./delete_book_dialog.tsx").then((module) => ({ default: module.DeleteBookDialog })),
-);
-
-/** Signalled when a closed sheet hands the focus back to its book's card. */
-const focusRegion = "card-focus";
+// Loaded as the offer is prepared, so that once shown it is drawn at once.
+const loadDeleteDialog = () => import("./delete_book_dialog.tsx");
 
 interface CardActions {
   onCard: () => void;
@@ -64,16 +66,25 @@ function CardAction(props: { book: Book; page: BooksPage; onCard: () => void }):
   const app = useApp();
   const { book, page } = props;
   const button = useRef<HTMLButtonElement>(null);
-  const longPress = useLongPress(() => void page._offerDelete(book), useServices().platform.clock);
+  const press = usePressGesture({
+    onTap: props.onCard,
+    onPressStart: () => page.pressBegan(),
+    prepareOffer: () => page.prepareOffer(book),
+    clock: useServices().platform.clock,
+  });
   useEffect(() => {
     const claim = (): void => {
-      if (page._takeFocus(book)) button.current?.focus();
+      const element = button.current;
+      if (element === null || !page.controller.wantsFocus(book)) return;
+      element.focus();
+      // A sheet still open, or a page above, keeps the focus: the card claims it again later.
+      if (element.ownerDocument.activeElement === element) page.controller.focusTaken();
     };
     claim();
     return page.controller.subscribeRegion(focusRegion, claim);
   }, [book, page]);
   return (
-    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...longPress}>
+    <InkButton className="book-card-action" ref={button} onClick={props.onCard} {...press}>
       <span className="book-icon">
         <Icon name="library_books" />
       </span>
@@ -142,6 +153,7 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   useStatusBarStyle(theme.pageBackground);
   useEffect(() => void loadDownloadSheet(), []);
+  useFocusReturn(useCallback(() => page.controller.placeReturningFocus(), [page]));
 
   return (
     <div className="page books-page">
@@ -154,9 +166,11 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
             <BackButton look="tile" icon="arrow_back_ios_new" onPress={() => app.navigator.pop()} />
           }
         />
-        <UpdateRegion controller={page.controller} id={booksRegion}>
-          {(redraws) => <BookList page={page} redraws={redraws} />}
-        </UpdateRegion>
+        <main className="page-main">
+          <UpdateRegion controller={page.controller} id={booksRegion}>
+            {(redraws) => <BookList page={page} redraws={redraws} />}
+          </UpdateRegion>
+        </main>
       </div>
       <div className="divider" />
       <BannerBar />
@@ -168,16 +182,8 @@ function BooksScreen(props: { page: BooksPage }): ReactNode {
 export class BooksPage implements Screen {
   static readonly screenName = "BooksPage";
   readonly controller: BooksLogic;
-
-  /** The book whose card takes the focus back; its card may be rebuilt meanwhile. */
-  private focusReturn: { book: number | undefined } | undefined;
-  /** One removal offer at a time: a touch long press may also bring the browser's menu. */
-  private deleteOffered = false;
-  /**
-   * From a tap on a book until its sheet has closed: taps that land before the sheet covers the
-   * cards (several in one frame, or while the file is tested) open nothing more.
-   */
-  private offering = false;
+  /** The route stack as the latest press on a card began: its offer shows only over the same. */
+  private pressedAt: number | undefined;
 
   constructor(
     readonly id: number,
@@ -195,12 +201,11 @@ export class BooksPage implements Screen {
   }
 
   _showDownloadSheet(book: Book): void {
-    if (this.offering) return;
-    this.offering = true;
-    this._openSheet(book);
+    if (!this.controller.startOffer()) return;
+    this.openSheet(book);
   }
 
-  private _openSheet(book: Book): void {
+  private openSheet(book: Book): void {
     this.controller.followRunning(book);
     // The size is asked once per opening of the sheet.
     const size = book.getFileSize();
@@ -212,73 +217,81 @@ export class BooksPage implements Screen {
           gradeTitle={this.gradeTitle}
           size={size}
           close={close}
-          onOpen={() => this.openBook(book)}
-          onClosed={() => this._returnFocus(book)}
+          onOpen={() => {
+            // The reader's back hands the focus to this book's card, not to the sheet that goes.
+            this.controller.returnFocus(book);
+            this.openBook(book);
+          }}
+          onClosed={() => this.controller.returnFocus(book)}
         />
       </Suspense>
     ));
-    void closed.then(() => {
-      this.offering = false;
-    });
+    void closed.then(() => this.controller.endOffer());
   }
 
-  /** A closing sheet hands the focus to its book's card, now or once the card is built. */
-  _returnFocus(book: Book): void {
-    this.focusReturn = { book: book.id };
-    this.controller.update([focusRegion]);
-  }
-
-  /** True, once, for the card that is to take the focus back. */
-  _takeFocus(book: Book): boolean {
-    if (this.focusReturn === undefined || this.focusReturn.book !== book.id) return false;
-    this.focusReturn = undefined;
-    return true;
+  /** A press on a card begins: what it may offer is judged from the screen as it is now. */
+  pressBegan(): void {
+    const top = this.app.navigator.top;
+    this.pressedAt =
+      top?.kind === "page" && top.screen === this ? this.app.navigator.version : undefined;
   }
 
   /**
-   * A long press on a card: a book on the device offers to free its space, after a confirmation.
-   * A book being downloaded offers nothing, nor does one that is not there.
+   * Whether an offer may show: this screen is on top and nothing has opened or closed since the
+   * press began (no sheet, dialog or reader, no back), so it never shows over another route.
    */
-  async _offerDelete(book: Book): Promise<void> {
-    if (this.deleteOffered || this.controller.isDownloadRunning(book)) return;
-    this.deleteOffered = true;
-    try {
-      if (!(await book.isDownloaded())) return;
-      const space = await this.controller.spaceOf(book);
-      const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
-      await this.app.navigator.showModal("dialog", (close) => (
-        <Suspense fallback={null}>
+  private mayOffer(pressedAt: number | undefined): boolean {
+    return pressedAt !== undefined && pressedAt === this.app.navigator.version;
+  }
+
+  /**
+   * What a long press on a card offers: a book on the device, to free its space after a
+   * confirmation. A book being downloaded offers nothing, nor does one that is not there.
+   */
+  async prepareOffer(book: Book): Promise<Offer | undefined> {
+    const pressedAt = this.pressedAt;
+    if (!this.mayOffer(pressedAt) || !this.controller.mayOfferDelete(book)) return undefined;
+    if (!(await book.isDownloaded())) return undefined;
+    const [space, { DeleteBookDialog }] = await Promise.all([
+      this.controller.spaceOf(book),
+      loadDeleteDialog(),
+    ]);
+    const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+    return {
+      show: () => {
+        if (!this.mayOffer(pressedAt)) return false;
+        void this.app.navigator.showModal("dialog", (close) => (
           <DeleteBookDialog
             close={close}
             title={title}
             space={space}
-            onDelete={() => void this.controller.deleteBook(book)}
+            onDelete={() => {
+              // The list is built anew without the file: its new card of the book takes the focus.
+              this.controller.focusAfterRedraw(book);
+              void this.controller.deleteBook(book);
+            }}
           />
-        </Suspense>
-      ));
-    } catch {
-      // A file that cannot be measured is not offered for removal.
-    } finally {
-      this.deleteOffered = false;
-    }
+        ));
+        return true;
+      },
+    };
   }
 
   /** The card's own action: the file is tested again first. */
   async openOrOffer(book: Book): Promise<void> {
-    if (this.offering) return;
-    this.offering = true;
+    if (!this.controller.startOffer()) return;
     let present: boolean;
     try {
       present = await book.isDownloaded();
     } catch (error) {
-      this.offering = false;
+      this.controller.endOffer();
       throw error;
     }
     if (!present) {
-      this._openSheet(book);
+      this.openSheet(book);
       return;
     }
-    this.offering = false;
+    this.controller.endOffer();
     this.openBook(book);
   }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useApp } from "../../../framework/react.tsx";
+import { InkButton } from "../../widgets/ink_button.tsx";
 import { ModalDialog } from "../../widgets/modal_dialog.tsx";
 import { formatFileSize } from "./formatting.ts";
 import "../home/rating_dialog.css";
@@ -45,11 +46,10 @@ export function DeleteBookDialog(props: {
             {withSize(app.tr("downloaded_books_take"), space.books)}
           </p>
           <div className="rating-dialog-actions">
-            <button type="button" className="raised-button" onClick={dismiss}>
+            <InkButton className="raised-button" onClick={dismiss}>
               {app.tr("cancel")}
-            </button>
-            <button
-              type="button"
+            </InkButton>
+            <InkButton
               className="raised-button delete-book-confirm"
               onClick={() => {
                 dismiss();
@@ -57,7 +57,7 @@ export function DeleteBookDialog(props: {
               }}
             >
               {app.tr("delete")}
-            </button>
+            </InkButton>
           </div>
         </>
       )}

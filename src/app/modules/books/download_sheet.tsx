@@ -17,6 +17,41 @@ function buttonState(book: Book): ButtonState {
   return book.is_downloading ? "downloading" : "download";
 }
 
+/** The key of the button's label in each state. */
+const buttonText: Record<ButtonState, string> = {
+  open: "open",
+  downloading: "downloading",
+  download: "download",
+};
+
+/** The tenths of the download done, or -1 while no share is known. */
+function tenthsOf(book: Book, unknownLabel: string): number {
+  if (book.progress_label === undefined || book.progress_label === unknownLabel) return -1;
+  return Math.floor(Math.min(1, book.progress) * 10);
+}
+
+/**
+ * What the sheet says to a screen reader, politely: each further tenth of the download, and
+ * each new offer of its button ("open" with the full ring at the end).
+ */
+function useAnnouncement(book: Book, state: ButtonState, label: string): string {
+  const app = useApp();
+  const tenths = tenthsOf(book, app.tr("downloading"));
+  const last = useRef({ state, tenths });
+  const [said, setSaid] = useState("");
+  useEffect(() => {
+    const before = last.current;
+    last.current = { state, tenths };
+    if (state !== before.state) {
+      const offer = app.tr(buttonText[state]);
+      setSaid(state === "open" && tenths >= 10 ? `${label} ${offer}` : offer);
+    } else if (state === "downloading" && tenths > before.tenths && tenths < 10) {
+      setSaid(label);
+    }
+  }, [app, state, tenths, label]);
+  return said;
+}
+
 interface ContentProps {
   book: Book;
   logic: BooksLogic;
@@ -31,54 +66,52 @@ function SheetContent(props: ContentProps): ReactNode {
   const { book, logic } = props;
   const label = book.progress_label ?? "0%";
   const state = buttonState(book);
-  let button: ReactNode;
-  switch (state) {
-    case "open":
-      button = (
-        <InkButton className="sheet-button sheet-button-success" onClick={props.onOpen}>
-          {app.tr("open")}
-        </InkButton>
-      );
-      break;
-    case "downloading":
-      button = (
-        <InkButton className="sheet-button" disabled>
-          {app.tr("downloading")}
-        </InkButton>
-      );
-      break;
-    case "download":
-      button = (
-        <InkButton className="sheet-button" onClick={() => void logic.download(book)}>
-          {app.tr("download")}
-        </InkButton>
-      );
-      break;
-  }
+  const said = useAnnouncement(book, state, label);
+  const onPress = ((): (() => void) | undefined => {
+    switch (state) {
+      case "open":
+        return props.onOpen;
+      case "downloading":
+        return undefined;
+      case "download":
+        return () => void logic.download(book);
+    }
+  })();
   return (
     <div className="sheet-content">
-      <div
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(Math.min(1, book.progress) * 100)}
-        aria-valuetext={label}
+      <PercentRing
+        radius={60}
+        lineWidth={10}
+        fraction={book.progress}
+        animationMs={500}
+        label={app.tr(`book_id_${String(book.id)}`)}
+        valueText={label}
+        indeterminate={
+          tenthsOf(book, app.tr("downloading")) < 0 && book.progress_label !== undefined
+        }
       >
-        <PercentRing radius={60} lineWidth={10} fraction={book.progress} animationMs={500}>
-          <span className="ring-label">{label}</span>
-          {book.is_downloading ? (
-            <span className="ring-caption">{app.tr("downloading")}</span>
-          ) : null}
-        </PercentRing>
-      </div>
+        <span className="ring-label">{label}</span>
+        {book.is_downloading ? <span className="ring-caption">{app.tr("downloading")}</span> : null}
+      </PercentRing>
       <p className="sheet-size">
         {`${app.tr("size")}: `}
         <bdi dir="ltr">{formatFileSize(props.size)}</bdi>
       </p>
       <Drawer.Title className="sheet-title">{props.title}</Drawer.Title>
-      <CrossFade stateKey={state} durationMs={300}>
-        {button}
-      </CrossFade>
+      {/* One button through every state, so the focus stays on it; its label cross-fades. */}
+      <InkButton
+        className={state === "open" ? "sheet-button sheet-button-success" : "sheet-button"}
+        // Not disabled while downloading: a disabled button would drop the focus.
+        aria-disabled={state === "downloading" ? true : undefined}
+        onClick={onPress}
+      >
+        <CrossFade stateKey={state} durationMs={300}>
+          {app.tr(buttonText[state])}
+        </CrossFade>
+      </InkButton>
+      <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
+        {said}
+      </div>
     </div>
   );
 }

@@ -22,8 +22,8 @@ const updateNoticeMs = 20_000;
 export class HomeController extends StateController<SqlRow[]> {
   private readonly inAppReview: InAppReview;
   readonly interstitialController: InterstitialController;
-  private _appOpenManager: AppOpenManager | undefined;
-  private _lifecycleObserver: AdLifecycleObserver | undefined;
+  #appOpenManager: AppOpenManager | undefined;
+  #lifecycleObserver: AdLifecycleObserver | undefined;
 
   private readonly services: AppServices;
 
@@ -40,18 +40,18 @@ export class HomeController extends StateController<SqlRow[]> {
 
   /** Set once, by `loadAds`. */
   get appOpenManager(): AppOpenManager {
-    if (this._appOpenManager === undefined) {
+    if (this.#appOpenManager === undefined) {
       throw new Error("appOpenManager is read before loadAds has run");
     }
-    return this._appOpenManager;
+    return this.#appOpenManager;
   }
 
   /** Set once, by `loadAds`. */
   get lifecycleObserver(): AdLifecycleObserver {
-    if (this._lifecycleObserver === undefined) {
+    if (this.#lifecycleObserver === undefined) {
       throw new Error("lifecycleObserver is read before loadAds has run");
     }
-    return this._lifecycleObserver;
+    return this.#lifecycleObserver;
   }
 
   override onInit(): void {
@@ -65,7 +65,7 @@ export class HomeController extends StateController<SqlRow[]> {
 
   override onClose(): void {
     this.interstitialController.dispose();
-    this._lifecycleObserver?.stopListening();
+    this.#lifecycleObserver?.stopListening();
     super.onClose();
   }
 
@@ -79,7 +79,7 @@ export class HomeController extends StateController<SqlRow[]> {
 
   /** Starts the interstitial's first load and the app-open ad with its foreground observer. */
   loadAds(): void {
-    if (this._appOpenManager !== undefined || this._lifecycleObserver !== undefined) {
+    if (this.#appOpenManager !== undefined || this.#lifecycleObserver !== undefined) {
       throw new Error("loadAds runs once: appOpenManager and lifecycleObserver are already set");
     }
     void this.interstitialController.load();
@@ -90,10 +90,10 @@ export class HomeController extends StateController<SqlRow[]> {
       ads,
       consent,
     });
-    this._appOpenManager = manager;
+    this.#appOpenManager = manager;
     void manager.loadAd();
     const observer = new AdLifecycleObserver(manager, platform);
-    this._lifecycleObserver = observer;
+    this.#lifecycleObserver = observer;
     observer.startListening();
   }
 

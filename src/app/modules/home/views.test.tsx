@@ -78,9 +78,22 @@ describe("the rating dialog", () => {
     await screen.findByRole("dialog");
     const barrier = document.querySelector(".modal-barrier");
     if (barrier === null) throw new Error("no barrier");
+    fireEvent.pointerDown(barrier);
     fireEvent.click(barrier);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(services.inAppReview.calls).toEqual([]);
+  });
+
+  it("stays open for the click that ends a press begun before it opened", async () => {
+    const app = await homeContent();
+    act(() => app.navigator.back());
+    await screen.findByRole("dialog");
+    const barrier = document.querySelector(".modal-barrier");
+    if (barrier === null) throw new Error("no barrier");
+    // A finger held on a control until the dialog came up under it, then lifted.
+    fireEvent.click(barrier);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole("dialog")).toBeTruthy();
   });
 
   it("leaves the application at once on exit, the dialog still open", async () => {

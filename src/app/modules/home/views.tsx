@@ -103,12 +103,14 @@ function HomeContent(): ReactNode {
             </InkButton>
           }
         />
-        <GradeList />
-        <div className="end-space" />
+        <main className="page-main">
+          <GradeList />
+          <div className="end-space" />
+        </main>
       </div>
-      <div className="home-banner">
+      <aside className="home-banner" aria-label={app.tr("advertisement")}>
         <BannerAdView placement={CollapsiblePlacement.bottom} />
-      </div>
+      </aside>
     </div>
   );
 }
@@ -144,9 +146,9 @@ function HomeBuild(): ReactNode {
 
   if (!answered) {
     return (
-      <div className="page loading-page">
+      <main className="page loading-page">
         <CircularProgress />
-      </div>
+      </main>
     );
   }
   return <HomeContent />;

@@ -50,9 +50,9 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
   }, [page, platform]);
 
   return (
-    <div className="reader-body">
+    <main className="reader-body">
       <div className="reader-viewer" ref={container} />
-    </div>
+    </main>
   );
 }
 

@@ -287,17 +287,19 @@ function SettingsScreen(): ReactNode {
   return (
     <div className="page settings-page">
       {controller.status === "loading" ? (
-        <div className="fill-center">
+        <main className="fill-center">
           <CircularProgress />
-        </div>
+        </main>
       ) : (
         <div className="page-scroll settings-scroll" ref={scroller}>
           {_buildSliverAppBar(context, scroller)}
-          <div className="settings-body">
-            {_buildProfileSection(context)}
-            {_buildSettingsSection(context, controller)}
-          </div>
-          <div className="end-space" />
+          <main className="page-main">
+            <div className="settings-body">
+              {_buildProfileSection(context)}
+              {_buildSettingsSection(context, controller)}
+            </div>
+            <div className="end-space" />
+          </main>
         </div>
       )}
       <BannerBar />
