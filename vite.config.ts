@@ -4,7 +4,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { configDefaults, defineConfig } from "vitest/config";
 import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
-import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { cspPlugin, policyHeadersPlugin } from "./scripts/csp_plugin.ts";
 import { pdfjsDataPlugin } from "./scripts/pdfjs_data_plugin.ts";
 import { pdfjsWorkerPlugin } from "./scripts/pdfjs_worker_plugin.ts";
 import { preloadPlugin } from "./scripts/preload_plugin.ts";
@@ -51,6 +51,11 @@ export default defineConfig(({ mode }) => {
   // Source maps are for developers who ask for them, not sent to every user; never packaged.
   const sourcemap = process.env.BUILD_SOURCEMAP === "1" && platform !== "android";
   const base = "/";
+  const policySources = {
+    statusHost: env.VITE_STATUS_HOST ?? "",
+    bookHost: env.VITE_BOOK_HOST ?? "",
+    catalogueFile: resolve(root, catalogue),
+  };
   return {
     base,
     plugins: [
@@ -59,11 +64,8 @@ export default defineConfig(({ mode }) => {
       pdfjsDataPlugin(),
       pdfjsWorkerPlugin(),
       preloadPlugin({ statusHost: env.VITE_STATUS_HOST ?? "" }),
-      cspPlugin({
-        statusHost: env.VITE_STATUS_HOST ?? "",
-        bookHost: env.VITE_BOOK_HOST ?? "",
-        catalogueFile: resolve(root, catalogue),
-      }),
+      cspPlugin(policySources),
+      policyHeadersPlugin(policySources),
       // Only the web app has a manifest and a worker; a packaged app ships its files inside.
       platform === "web" ? pwaPlugin({ base, sourcemap }) : [],
     ],

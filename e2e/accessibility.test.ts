@@ -276,7 +276,8 @@ test("the focus goes to a pushed screen's title, and back to the control that op
 test("the ring's arc follows its label while downloading, and is full at the end", async ({
   page,
 }) => {
-  await faultBoth(page, tenSeconds);
+  // At 5 % a second the arc, drawn on over 500 ms from where it stands, trails by about 2.5 %.
+  await faultBoth(page, `pace=${Math.round(sampleOf(firstBook.file).length / 20)}`);
   await page.goto("/?simulated-ads=none");
   await page.locator(".grade-card").first().click();
   const books = booksRoute(page);
@@ -302,11 +303,11 @@ test("the ring's arc follows its label while downloading, and is full at the end
         if (sample.label > 5 && sample.label < 95) samples.push(sample);
         return sample.label;
       },
-      { intervals: [250], timeout: 20_000 },
+      { intervals: [250], timeout: 40_000 },
     )
     .toBe(100);
-  expect(samples.length).toBeGreaterThan(10);
-  for (const sample of samples) expect(Math.abs(sample.arc - sample.label)).toBeLessThan(6);
+  expect(samples.length).toBeGreaterThan(20);
+  for (const sample of samples) expect(Math.abs(sample.arc - sample.label)).toBeLessThan(5);
   await expect.poll(async () => (await shown()).arc).toBeCloseTo(100, 1);
   await expect(ring).toHaveAttribute("aria-valuenow", "100");
   await expect(sheet.getByRole("status")).toHaveText(`100% ${fa.open}`);

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { formatFileSize } from "../src/app/modules/books/formatting.ts";
 import {
   bookFiles,
+  documentsFiles,
   bookOrigin,
   fault,
   openGrade,
@@ -36,6 +37,8 @@ async function longPress(page: Page, card: Locator): Promise<void> {
 
 const deleteDialog = (page: Page): Locator =>
   page.getByRole("dialog", { name: text("delete_book_title") });
+const stopDialog = (page: Page): Locator =>
+  page.getByRole("dialog", { name: text("stop_download_title") });
 
 test.describe("freeing the space of a book", () => {
   test("a long press offers it with the space it frees; cancel keeps the book, delete removes the file and the card offers download", async ({
@@ -97,7 +100,7 @@ test.describe("freeing the space of a book", () => {
     });
   }
 
-  test("a book being downloaded offers no delete, nor does one that is not on the device", async ({
+  test("a book being downloaded offers no delete (but to stop), nor does one that is not on the device", async ({
     page,
   }) => {
     await fault(page, bookOrigin, `pace=${Math.round(sampleOf(files[0] ?? "").length / 4)}`);
@@ -111,10 +114,45 @@ test.describe("freeing the space of a book", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     await longPress(page, card);
+    await expect(stopDialog(page)).toBeVisible();
+    await stopDialog(page)
+      .getByRole("button", { name: text("cancel") })
+      .click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await longPress(page, books.locator(".book-card").nth(2));
     // The card ends its download; no offer came up meanwhile.
     await expect(card.locator(".text-button-success")).toBeVisible();
     await expect(deleteDialog(page)).toHaveCount(0);
+    expect(await bookFiles(page)).toEqual([stored[0]]);
+  });
+
+  test("a long press on a downloading card stops the download: the part stays, and download resumes it", async ({
+    page,
+  }) => {
+    const size = sampleOf(files[0] ?? "").length;
+    await fault(page, bookOrigin, `pace=${Math.round(size / 6)}`);
+    await startApp(page);
+    const books = await openGrade(page, 0);
+    const card = books.locator(".book-card").first();
+    const sheet = await openSheet(page, card);
+    await sheet.getByRole("button", { name: text("download") }).click();
+    await expect(sheet.locator(".ring-label")).toHaveText(/^[1-9]\d?%$/);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    await longPress(page, card);
+    await stopDialog(page)
+      .getByRole("button", { name: text("stop") })
+      .click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect
+      .poll(() => documentsFiles(page))
+      .toEqual([`${stored[0]}.part`, `${stored[0]}.part.json`]);
+    const again = await openSheet(page, card);
+    await expect(again.getByRole("button", { name: text("download") })).toBeVisible();
+    await page.unrouteAll();
+    await again.getByRole("button", { name: text("download") }).click();
+    await expect(again.locator(".sheet-button-success")).toBeVisible();
     expect(await bookFiles(page)).toEqual([stored[0]]);
   });
 });

@@ -49,6 +49,20 @@ export async function writeDocument(
   );
 }
 
+/** Copies a file from disk into the documents directory, streamed: large books never cross whole. */
+export async function copyIntoDocuments(page: Page, name: string, path: string): Promise<void> {
+  await page.route("**/__fixture", (route) =>
+    route.fulfill({ path, contentType: "application/octet-stream" }),
+  );
+  await page.evaluate(async (fileName) => {
+    const response = await fetch("/__fixture");
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle(fileName, { create: true })).createWritable();
+    await response.body?.pipeTo(writable);
+  }, name);
+  await page.unroute("**/__fixture");
+}
+
 /** The bytes of a file in the documents directory, or null when it is absent. */
 export async function readDocumentBytes(page: Page, name: string): Promise<Buffer | null> {
   const base64 = await page.evaluate(async (fileName) => {

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import initSqlJs from "sql.js";
-import type { Plugin } from "vite";
+import type { Connect, Plugin } from "vite";
+import { neverFramed } from "../server/frame_headers.ts";
 
 export interface CspSources {
   /** Origin of the status host. */
@@ -72,6 +74,60 @@ export function cspPlugin(sources: CspSources): Plugin {
           injectTo: "head-prepend",
         },
       ];
+    },
+  };
+}
+
+/** Where a request's answer runs as a worker's script (its policy is the one its answer carries). */
+const workerDestinations = new Set(["worker", "sharedworker", "serviceworker"]);
+
+/** The policy a built page carries in its meta element (its attribute unescaped). */
+export function builtPolicy(indexHtml: string): string {
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1];
+  if (policy === undefined) {
+    throw new Error("The built index.html carries no content security policy");
+  }
+  const entities: Readonly<Record<string, string>> = { "#39": "'", quot: '"', lt: "<", gt: ">" };
+  return policy.replace(/&(#39|quot|lt|gt|amp);/g, (_all, name: string) => entities[name] ?? "&");
+}
+
+function withHeaders(
+  policy: () => Promise<string>,
+  everything: boolean,
+): Connect.NextHandleFunction {
+  return (request, response, next) => {
+    policy().then((text) => {
+      const destination = String(request.headers["sec-fetch-dest"]);
+      const framing = neverFramed["content-security-policy"] ?? "";
+      const whole = everything || workerDestinations.has(destination);
+      response.setHeader("content-security-policy", whole ? `${text}; ${framing}` : framing);
+      response.setHeader("x-frame-options", neverFramed["x-frame-options"] ?? "");
+      next();
+    }, next);
+  };
+}
+
+/**
+ * The policy as response headers, for what a meta element cannot reach: a worker runs under
+ * the policy of its own script's answer, and only a header forbids framing. The production
+ * preview sends the policy its page carries with every file; the development server, whose
+ * page needs inline scripts, sends it with worker scripts only. Both refuse to be framed.
+ */
+export function policyHeadersPlugin(sources: CspSources): Plugin {
+  let development: Promise<string> | undefined;
+  return {
+    name: "zarvelin-policy-headers",
+    configureServer(server) {
+      server.middlewares.use(
+        withHeaders(() => (development ??= contentSecurityPolicy(sources)), false),
+      );
+    },
+    configurePreviewServer(server) {
+      const { root, build } = server.config;
+      const built = Promise.resolve().then(() =>
+        builtPolicy(readFileSync(resolve(root, build.outDir, "index.html"), "utf8")),
+      );
+      server.middlewares.use(withHeaders(() => built, true));
     },
   };
 }

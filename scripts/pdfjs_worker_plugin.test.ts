@@ -25,7 +25,25 @@ describe("pdf.js's worker built with our file store", () => {
     expect(built).not.toContain("class ChunkedStream extends Stream");
     expect(built).not.toMatch(/stream\.bytes\b/);
     expect(built.match(/__sparse\.(holdPieces|releasePieces)\(task/g)).toHaveLength(2);
-    expect(built).toContain("this.stream.keepEverything?.();");
+    expect(built).toContain("const refused = this.stream.keepEverything?.();");
+  });
+
+  it("bounds every decoded stream, JPEG 2000 image and whole-file read by the limits", () => {
+    const built = transformPdfJsWorker(worker, "/store.ts");
+    for (const call of [
+      "decodedBufferSize(size, requested)",
+      "checkDecodedLength(totalLength)",
+      "writeInSlices(writer, bytes)",
+      "checkImageSize(image.width, image.height)",
+      "checkJbig2Size(bytes);\n    try {",
+      "checkJbig2Size(bytes);\n    const jbig2Image",
+      "instanceof __sparse.DecodeLimitError",
+    ]) {
+      expect(built.split(call).length - 1, call).toBe(1);
+    }
+    expect(built).toContain(
+      "loadDocument(true).then(onSuccess, onFailure);\n          }, onFailure);",
+    );
   });
 
   it.each([
@@ -51,8 +69,22 @@ const notPdfJs = new Set([
   "releasePieces",
   "keepEverything",
   "createSparseChunkedStream",
+  "decodedBufferSize",
+  "checkDecodedLength",
+  "checkImageSize",
+  "checkJbig2Size",
+  "writeInSlices",
+  "DecodeLimitError",
+  // Names the edits bring in themselves, and the language's own.
+  "refused",
+  "reason",
+  "Promise",
+  "reject",
   "const",
   "return",
+  "if",
+  "throw",
+  "instanceof",
 ]);
 
 describe("every name of pdf.js that the injected code uses", () => {

@@ -7,6 +7,7 @@ import { pipeline } from "node:stream/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import { createGzip } from "node:zlib";
 import type { SampleLibrary } from "./samples.ts";
+import { refuseFraming } from "./frame_headers.ts";
 
 export const accessHeader = "x-qelvom-header";
 /** Tests choose faults per request with this header, e.g. "404", "drop=0.5" or "gzip,pace=65536". */
@@ -49,6 +50,10 @@ export interface Faults {
   wrongOffset?: boolean;
   /** Send neither "etag" nor "last-modified". */
   noValidator?: boolean;
+  /** After the body, send the whole file again, with no "content-length" (a 206 past its range). */
+  overrun?: boolean;
+  /** Send the file over and over for ever, with no "content-length". */
+  endless?: boolean;
 }
 
 export class FaultSyntaxError extends Error {
@@ -62,7 +67,7 @@ export class FaultSyntaxError extends Error {
  * Parses the fault header, a comma-separated list of: "404", "status=<code>",
  * "head=<code>", "drop=<fraction>", "stall=<fraction>", "no-length",
  * "length=short|long", "redirect-loop", "gzip", "html", "pace=<bytes per second>", "changed",
- * "ignore-ranges", "wrong-offset", "no-validator".
+ * "ignore-ranges", "wrong-offset", "no-validator", "overrun", "endless".
  */
 export function parseFaults(header: string): Faults {
   const faults: Faults = {};
@@ -88,6 +93,8 @@ export function parseFaults(header: string): Faults {
     else if (name === "ignore-ranges" && value === undefined) faults.ignoreRanges = true;
     else if (name === "wrong-offset" && value === undefined) faults.wrongOffset = true;
     else if (name === "no-validator" && value === undefined) faults.noValidator = true;
+    else if (name === "overrun" && value === undefined) faults.overrun = true;
+    else if (name === "endless" && value === undefined) faults.endless = true;
     else throw new FaultSyntaxError(token);
   }
   return faults;
@@ -121,6 +128,7 @@ async function* paced(
 }
 
 function cors(response: ServerResponse): void {
+  refuseFraming(response);
   response.setHeader("access-control-allow-origin", "*");
   response.setHeader("access-control-allow-methods", "GET, HEAD, OPTIONS");
   response.setHeader(
@@ -191,8 +199,9 @@ async function deliver(
     headers["content-range"] = `bytes ${first}-${last}/${size}`;
   }
   const bodySize = last - first + 1;
+  const unbounded = faults.overrun === true || faults.endless === true;
   if (faults.gzip === true) headers["content-encoding"] = "gzip";
-  else if (faults.noLength !== true) headers["content-length"] = bodySize;
+  else if (faults.noLength !== true && !unbounded) headers["content-length"] = bodySize;
   if (faults.length !== undefined) {
     // A wrong length leaves the connection unusable for a next request.
     headers["content-length"] = faults.length === "short" ? Math.floor(size * 0.9) : size + 4096;
@@ -212,6 +221,9 @@ async function deliver(
       : file === undefined
         ? Readable.from([portalPage.subarray(0, limit)])
         : file.read(first, first + limit - 1);
+  if (file !== undefined && faults.overrun === true)
+    body = following(body, [file.read(0, size - 1)]);
+  if (file !== undefined && faults.endless === true) body = following(body, repeated(file));
   if (faults.pace !== undefined) body = paced(body, faults.pace);
   if (faults.gzip === true) body = Readable.from(body).pipe(createGzip());
   body = counted(body, onSent);
@@ -239,6 +251,20 @@ async function deliver(
     await sleep(dropPauseMs);
     response.socket?.end();
   }
+}
+
+/** The first source's chunks, then each of the others' in turn. */
+async function* following(
+  first: AsyncIterable<Buffer>,
+  others: Iterable<AsyncIterable<Buffer>>,
+): AsyncGenerator<Buffer> {
+  yield* first;
+  for (const other of others) yield* other;
+}
+
+/** The whole file, again and again, for as long as it is read. */
+function* repeated(file: FileVersion): Generator<AsyncIterable<Buffer>> {
+  for (;;) yield file.read(0, file.size - 1);
 }
 
 /** How long a dropped connection stays silent before it closes. */

@@ -51,6 +51,50 @@ function contentStream(page: PdfPage): string {
   return [...images, ...texts].join("\n");
 }
 
+/** Writes objects one after another and, at the end, the cross-reference table of their offsets. */
+function pdfEmitter(sink: (chunk: Buffer) => void) {
+  let offset = 0;
+  const offsets: number[] = [];
+  const emit = (chunk: Buffer | string): void => {
+    const bytes = typeof chunk === "string" ? Buffer.from(chunk, "latin1") : chunk;
+    sink(bytes);
+    offset += bytes.length;
+  };
+  emit("%PDF-1.7\n%\xe2\xe3\xcf\xd3\n");
+  return {
+    object(id: number, parts: readonly (Buffer | string)[]): void {
+      offsets[id] = offset;
+      emit(`${id} 0 obj\n`);
+      for (const part of parts) emit(part);
+      emit("\nendobj\n");
+    },
+    /** The table for objects 1 to `count` - 1, with object 1 as the catalogue. */
+    finish(count: number): void {
+      const xref = offset;
+      emit(`xref\n0 ${count}\n0000000000 65535 f \n`);
+      for (let id = 1; id < count; id++) {
+        emit(`${String(offsets[id] ?? 0).padStart(10, "0")} 00000 n \n`);
+      }
+      emit(`trailer\n<< /Size ${count} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+    },
+  };
+}
+
+/** A stream object's parts: its dictionary's entries (without the length) and its data. */
+export function streamObject(entries: string, data: Buffer): (Buffer | string)[] {
+  const head = entries === "" ? "" : `${entries} `;
+  return [`<< ${head}/Length ${data.length} >>\nstream\n`, data, "\nendstream"];
+}
+
+/** A PDF of the given objects, numbered from 1 (the catalogue) in order. */
+export function objectsPdf(objects: readonly (readonly (Buffer | string)[])[]): Buffer {
+  const chunks: Buffer[] = [];
+  const out = pdfEmitter((chunk) => chunks.push(chunk));
+  objects.forEach((parts, i) => out.object(i + 1, parts));
+  out.finish(objects.length + 1);
+  return Buffer.concat(chunks);
+}
+
 /**
  * Writes a PDF, page by page, to `sink`: one Helvetica font, text lines and
  * images per page, and a cross-reference table of the bytes written.
@@ -60,22 +104,10 @@ export function writePdf(
   sink: (chunk: Buffer) => void,
   hazards: PdfHazards = {},
 ): void {
-  let offset = 0;
-  const offsets: number[] = [];
-  const emit = (chunk: Buffer | string): void => {
-    const bytes = typeof chunk === "string" ? Buffer.from(chunk, "latin1") : chunk;
-    sink(bytes);
-    offset += bytes.length;
-  };
-  const object = (id: number, parts: (Buffer | string)[]): void => {
-    offsets[id] = offset;
-    emit(`${id} 0 obj\n`);
-    for (const part of parts) emit(part);
-    emit("\nendobj\n");
-  };
+  const out = pdfEmitter(sink);
+  const object = out.object;
 
   // 1 catalogue, 2 page tree, 3 font; each page then takes its page, content and images.
-  emit("%PDF-1.7\n%\xe2\xe3\xcf\xd3\n");
   const script = hazards.openActionScript;
   const openAction =
     script === undefined ? "" : ` /OpenAction << /S /JavaScript /JS (${escapeText(script)}) >>`;
@@ -94,7 +126,7 @@ export function writePdf(
         `/ItalicAngle 0 /Ascent 800 /Descent -200 /CapHeight 700 /StemV 80 /FontFile2 ${program} 0 R >>`,
     ]);
     const garbage = Buffer.from("\x00\x01\x00\x00\x00\x09not a font program at all".repeat(8));
-    object(program, [`<< /Length ${garbage.length} >>\nstream\n`, garbage, "\nendstream"]);
+    object(program, streamObject("", garbage));
   } else {
     object(3, [
       "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>",
@@ -114,26 +146,23 @@ export function writePdf(
         `/Resources << /Font << /F1 3 0 R >> /XObject << ${xObjects} >> >> /Contents ${contentId} 0 R >>`,
     ]);
     const content = Buffer.from(contentStream(page), "latin1");
-    object(contentId, [`<< /Length ${content.length} >>\nstream\n`, content, "\nendstream"]);
+    object(contentId, streamObject("", content));
     page.images.forEach((image, i) => {
       const data = image.compress ? deflateSync(image.rgb) : Buffer.from(image.rgb);
       const filter = image.compress ? " /Filter /FlateDecode" : "";
-      object(imageIds[i] ?? 0, [
-        `<< /Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height} ` +
-          `/ColorSpace /DeviceRGB /BitsPerComponent 8${filter} /Length ${data.length} >>\nstream\n`,
-        data,
-        "\nendstream",
-      ]);
+      object(
+        imageIds[i] ?? 0,
+        streamObject(
+          `/Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height} ` +
+            `/ColorSpace /DeviceRGB /BitsPerComponent 8${filter}`,
+          data,
+        ),
+      );
     });
   }
   object(2, [
     `<< /Type /Pages /Kids [${kids.map((id) => `${id} 0 R`).join(" ")}] /Count ${kids.length} >>`,
   ]);
 
-  const xref = offset;
-  emit(`xref\n0 ${next}\n0000000000 65535 f \n`);
-  for (let id = 1; id < next; id++) {
-    emit(`${String(offsets[id] ?? 0).padStart(10, "0")} 00000 n \n`);
-  }
-  emit(`trailer\n<< /Size ${next} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  out.finish(next);
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { refuseFraming } from "./frame_headers.ts";
 
 /** What the status host answers; tests pick one per request with the header below. */
 export const statusModes = [
@@ -24,6 +25,7 @@ function isMode(value: unknown): value is StatusMode {
 }
 
 function cors(response: ServerResponse): void {
+  refuseFraming(response);
   response.setHeader("access-control-allow-origin", "*");
   response.setHeader("access-control-allow-methods", "GET, OPTIONS");
   response.setHeader("access-control-allow-headers", `content-type, ${statusModeHeader}`);

@@ -1,9 +1,10 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { build, loadEnv, preview, type PreviewServer } from "vite";
+import { largestRenderer, type ProcessMemory } from "./renderer_memory.ts";
 
 export const projectRoot = process.cwd();
 
@@ -20,13 +21,6 @@ export interface HeapFigures {
   backingStore: number;
 }
 
-/** The renderer process as the operating system counts it. */
-export interface ProcessMemory {
-  pid: number;
-  rss: number;
-  pss: number;
-}
-
 export interface BenchPage {
   readonly page: Page;
   /** The page's JS heap in bytes, after a full garbage collection. */
@@ -38,32 +32,6 @@ export interface BenchPage {
   /** Slows the page's CPU by `rate` (1 is full speed), as a phone-class processor. */
   throttle(rate: number): Promise<void>;
   close(): Promise<void>;
-}
-
-/** Sizes in bytes from a /proc file's "Name:   123 kB" lines. */
-function procKilobytes(path: string, field: string): number {
-  const line = readFileSync(path, "utf8")
-    .split("\n")
-    .find((entry) => entry.startsWith(`${field}:`));
-  const kb = Number(line?.split(/\s+/)[1]);
-  if (!Number.isFinite(kb)) throw new Error(`No ${field} in ${path}`);
-  return kb * 1024;
-}
-
-/** The largest renderer by proportional set size, from the browser's own process list. */
-export async function largestRenderer(browserSession: CDPSession): Promise<ProcessMemory> {
-  const { processInfo } = await browserSession.send("SystemInfo.getProcessInfo");
-  const renderers = processInfo
-    .filter((info) => info.type === "renderer")
-    .map((info) => ({
-      pid: info.id,
-      rss: procKilobytes(`/proc/${info.id}/status`, "VmRSS"),
-      pss: procKilobytes(`/proc/${info.id}/smaps_rollup`, "Pss"),
-    }))
-    .sort((a, b) => b.pss - a.pss);
-  const [largest] = renderers;
-  if (largest === undefined) throw new Error("No renderer process");
-  return largest;
 }
 
 /** Heap figures of every dedicated worker of the page, through targets attached to its session. */

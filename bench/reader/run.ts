@@ -4,14 +4,8 @@
 import { basename } from "node:path";
 import { accessHeader, startBookServers } from "../../server/book_server.ts";
 import { SampleLibrary } from "../../server/samples.ts";
-import {
-  accessValue,
-  mb,
-  median,
-  openBenchPage,
-  type HeapFigures,
-  type ProcessMemory,
-} from "../common/harness.ts";
+import { accessValue, mb, median, openBenchPage, type HeapFigures } from "../common/harness.ts";
+import type { ProcessMemory } from "../common/renderer_memory.ts";
 import { scannedBook } from "./scanned_book.ts";
 
 interface PageBench {

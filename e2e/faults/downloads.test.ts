@@ -245,7 +245,7 @@ test.describe("a download", () => {
     });
   }
 
-  test("with the storage quota exhausted during the write: no book is left, and download works once there is room", async ({
+  test("too large for the storage left: no book and no part are left, the sheet says the phone is full, and download works once there is room", async ({
     page,
   }) => {
     await faultBoth(page, slow);
@@ -262,9 +262,98 @@ test.describe("a download", () => {
     });
     await downloadAndWait(sheet);
     await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
+    await expect(sheet.getByRole("alert")).toHaveText(text("storage_full"));
     expect(await documentsFiles(page)).toEqual([]);
 
     await session.send("Storage.overrideQuotaForOrigin", { origin });
     await downloadsAgain(page, sheet, card);
+  });
+
+  test("with the storage filling up at resume: the committed part and its sidecar stay, the sheet says the phone is full, and the download finishes once room is made", async ({
+    page,
+  }) => {
+    const tag = randomUUID();
+    // Cut at half on both addresses, so the press ends with the part kept.
+    await routeBooks(page, tag, () => "drop=0.5");
+    await startApp(page);
+    const card = await firstCard(page);
+    const sheet = await openSheet(page, card);
+    await downloadAndWait(sheet);
+    expect(await documentsFiles(page)).toEqual([`${stored}.part`, `${stored}.part.json`]);
+    const kept = (await readDocumentBytes(page, `${stored}.part`))?.length ?? 0;
+    expect(kept).toBeGreaterThan(0);
+
+    const session = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await session.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage + 4096 });
+    await page.unrouteAll();
+    await downloadAndWait(sheet);
+    await expect(sheet.getByRole("alert")).toHaveText(text("storage_full"));
+    expect(await documentsFiles(page)).toEqual([`${stored}.part`, `${stored}.part.json`]);
+    expect((await readDocumentBytes(page, `${stored}.part`))?.length).toBeGreaterThanOrEqual(kept);
+
+    await session.send("Storage.overrideQuotaForOrigin", { origin });
+    await downloadsAgain(page, sheet, card);
+  });
+});
+
+test.describe("a lying host", () => {
+  test("a 206 that runs past its range: cut at the range's end, checked, the book whole, the ring never past 100 %", async ({
+    page,
+  }) => {
+    await routeBooks(page, randomUUID(), firstGet("drop=0.5", "overrun"));
+    await startApp(page);
+    const card = await firstCard(page);
+    const sheet = await openSheet(page, card);
+    const labels: string[] = [];
+    await page.exposeFunction("ringLabel", (label: string) => labels.push(label));
+    await sheet.evaluate((element) => {
+      const report = (window as unknown as { ringLabel: (label: string) => void }).ringLabel;
+      new MutationObserver(() =>
+        report(element.querySelector(".ring-label")?.textContent ?? ""),
+      ).observe(element, { subtree: true, childList: true, characterData: true });
+    });
+    await downloadsAgain(page, sheet, card);
+    const percents = labels.map((label) => Number(/^(\d+)%$/.exec(label)?.[1] ?? 0));
+    expect(Math.max(...percents)).toBe(100);
+  });
+
+  test("an endless body without a length: stopped at its bound, no book left, and download works once the host is sound", async ({
+    page,
+  }) => {
+    await routeBooks(page, randomUUID(), () => "endless");
+    await startApp(page);
+    const card = await firstCard(page);
+    const sheet = await openSheet(page, card);
+    // The storage left bounds it here; the largest book (a build setting) bounds it too.
+    const session = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await session.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage + (4 << 20) });
+    await downloadAndWait(sheet);
+    await session.send("Storage.overrideQuotaForOrigin", { origin });
+    await expect(sheet.getByRole("button", { name: text("download") })).toBeEnabled();
+    expect(await bookFiles(page)).toEqual([]);
+    await downloadsAgain(page, sheet, card);
+  });
+
+  test("a trickle under the minimum rate: the attempt fails like a cut, the part kept, and the resume completes", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const tag = randomUUID();
+    // A few hundred bytes a second, with a validator and a length: resumable.
+    await routeBooks(page, tag, firstGet("pace=300"));
+    await startApp(page);
+    const card = await firstCard(page);
+    const sheet = await openSheet(page, card);
+    await sheet.getByRole("button", { name: text("download") }).click();
+    await expect(sheet.locator(".sheet-button-success")).toHaveText(text("open"), {
+      timeout: 100_000,
+    });
+    await expectCompleteBook(page, stored, file);
+    // The resumed request asked only for what the trickle had not sent.
+    expect(await sentFor(tag)).toBeLessThan(sampleSize * 1.05);
   });
 });

@@ -4,6 +4,8 @@ import { test as base } from "@playwright/test";
 const sampleMs = 200;
 
 export const peakHeapAnnotation = "peak-js-heap";
+/** A case's renderer figures, printed beside its line. */
+export const rendererMemoryAnnotation = "renderer-memory";
 
 /** A fault case: records the peak JS heap of its page while it runs. */
 export const test = base.extend<{ heapWatch: undefined }>({

@@ -1,9 +1,11 @@
-import type { Page } from "@playwright/test";
+import type { Page, Worker } from "@playwright/test";
+import { ports } from "../../scripts/ports.mjs";
 import { loadEnv } from "vite";
 import { writePdf } from "../../server/pdf_writer.ts";
 import { bookSamplePages } from "../../server/samples.ts";
 import {
   backButton,
+  sampleOf,
   bookFiles,
   bookOrigin,
   fault,
@@ -76,6 +78,101 @@ test.describe("the content security policy", () => {
     await backButton(readerRoute(page)).click();
     await leaveBooks(page);
     expect(violations).toEqual([]);
+  });
+});
+
+/** What a worker gets when it reaches out of its policy: another origin, and eval. */
+async function reachOut(worker: Worker): Promise<{ fetched: string; evaluated: string }> {
+  const elsewhere = `http://127.0.0.1:${ports.androidApp}/`;
+  return worker.evaluate(async (address) => {
+    const fetched = await fetch(address).then(
+      () => "fetched",
+      (error: unknown) => `refused: ${String(error)}`,
+    );
+    // Later, in the worker's own task: the debugging connection's own script may evaluate.
+    const evaluated = await new Promise<string>((resolve) =>
+      setTimeout(() => {
+        try {
+          resolve(`evaluated ${String((0, eval)("6 * 7"))}`);
+        } catch (error) {
+          resolve(`refused: ${String(error)}`);
+        }
+      }),
+    );
+    return { fetched, evaluated };
+  }, elsewhere);
+}
+
+test.describe("the policy of the workers and frames", () => {
+  test("every worker script comes with the page's policy, and no answer may be framed", async ({
+    page,
+  }) => {
+    const answers = new Map<string, Record<string, string>>();
+    page.on("response", (response) => {
+      const type = response.request().resourceType();
+      if (type === "document" || response.url().includes("worker")) {
+        answers.set(response.url(), response.headers());
+      }
+    });
+    await startApp(page);
+    const books = await openGrade(page, 0);
+    await books.locator(".book-card").first();
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute("content");
+    const workers = [...answers].filter(([url]) => url.includes("worker"));
+    expect(workers.length).toBeGreaterThan(0);
+    for (const [url, headers] of answers) {
+      expect(headers["x-frame-options"], url).toBe("DENY");
+      expect(headers["content-security-policy"], url).toBe(`${policy}; frame-ancestors 'none'`);
+    }
+  });
+
+  test("a worker that fetches another origin or evaluates text is refused", async ({ page }) => {
+    await withDocuments(page, { [firstBook.stored]: sampleOf(firstBook.file) });
+    await startApp(page);
+    const books = await openGrade(page, 0);
+    await books.locator(".book-card").first().locator(".text-button-success").click();
+    await expect(readerRoute(page).locator('.page[data-page-number="1"] canvas')).toBeVisible();
+    const byName = (part: string): Worker => {
+      const found = page.workers().find((worker) => worker.url().includes(part));
+      if (found === undefined)
+        throw new Error(
+          `No worker ${part} among ${page
+            .workers()
+            .map((w) => w.url())
+            .join(", ")}`,
+        );
+      return found;
+    };
+    for (const worker of [byName("pdf.worker"), byName("sqlite")]) {
+      const reached = await reachOut(worker);
+      expect(reached.fetched, worker.url()).toMatch(/^refused: TypeError/);
+      expect(reached.evaluated, worker.url()).toMatch(/^refused: EvalError/);
+    }
+  });
+
+  test("a page of another origin that frames the app shows nothing of it", async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route("http://framer.invalid/", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><iframe src="${baseURL ?? ""}/" width="400" height="600"></iframe>`,
+      }),
+    );
+    await page.goto("http://framer.invalid/");
+    // A refused frame shows the browser's error page, not the app.
+    await expect
+      .poll(() =>
+        page
+          .frames()
+          .find((frame) => frame !== page.mainFrame())
+          ?.url(),
+      )
+      .toBe("chrome-error://chromewebdata/");
+    expect(await page.frameLocator("iframe").locator("#root, .grade-card").count()).toBe(0);
   });
 });
 

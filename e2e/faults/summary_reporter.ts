@@ -1,5 +1,5 @@
 import type { FullResult, Reporter, TestCase, TestResult } from "@playwright/test/reporter";
-import { peakHeapAnnotation } from "./fault_test.ts";
+import { peakHeapAnnotation, rendererMemoryAnnotation } from "./fault_test.ts";
 
 /** One line per fault case and a closing summary, with the peak JS heap seen. */
 export default class FaultSummaryReporter implements Reporter {
@@ -15,12 +15,17 @@ export default class FaultSummaryReporter implements Reporter {
     if (result.retry < test.retries && !ok) return;
     if (ok) this.passed += 1;
     else this.failed += 1;
+    const figures = new Set<string>();
     for (const annotation of [...test.annotations, ...result.annotations]) {
       if (annotation.type === peakHeapAnnotation) {
         this.peakHeap = Math.max(this.peakHeap, Number(annotation.description));
       }
+      if (annotation.type === rendererMemoryAnnotation && annotation.description !== undefined) {
+        figures.add(annotation.description);
+      }
     }
-    this.lines.push(`${ok ? "pass" : "FAIL"}  ${test.titlePath().slice(2).join(" › ")}`);
+    const line = `${ok ? "pass" : "FAIL"}  ${test.titlePath().slice(2).join(" › ")}`;
+    this.lines.push([line, ...figures].join("\n          "));
   }
 
   onEnd(_result: FullResult): void {

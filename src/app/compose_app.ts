@@ -20,6 +20,7 @@ import { BookFiles } from "./data/book_files.ts";
 import { DatabaseProvider } from "./data/database_provider.ts";
 import { Downloads } from "./data/downloads.ts";
 import type { SettingsStore } from "./data/settings_store.ts";
+import { buildSettings } from "./config.ts";
 import { SnackBarMessenger } from "./widgets/snack_bar_messenger.ts";
 
 /**
@@ -33,6 +34,7 @@ export function composeApp(platform: PlatformServices, settings: SettingsStore):
     clock: platform.clock,
     documents,
     storagePersistence: platform.storagePersistence,
+    maxBookBytes: buildSettings.maxBookBytes,
   });
   const services: AppServices = {
     platform,

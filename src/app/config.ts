@@ -18,7 +18,21 @@ function adUnitId(name: string): string {
   return value;
 }
 
+/** A positive whole number of bytes. */
+function byteCount(name: string): number {
+  const value = setting(name);
+  const bytes = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(bytes) || bytes <= 0) {
+    throw new Error(`The build setting ${name} is not a number of bytes: ${value}`);
+  }
+  return bytes;
+}
+
 export const buildSettings = {
+  /** The most a book's file may have: a body that declares no length stops there. */
+  get maxBookBytes(): number {
+    return byteCount("VITE_MAX_BOOK_BYTES");
+  },
   get statusHost(): string {
     return setting("VITE_STATUS_HOST");
   },

@@ -46,6 +46,8 @@ describe("the translation tables", () => {
     ["delete_book_frees", `می${zwnj}شود`],
     ["downloaded_books_take", `کتاب${zwnj}های`],
     ["downloaded_books_take", `گرفته${zwnj}اند`],
+    ["storage_full", `می${zwnj}شود`],
+    ["stop_download_keeps", `همان${zwnj}جا`],
   ])("%s keeps its zero-width non-joiner in %s", (key, fragment) => {
     expect(persian[key as keyof typeof persian]).toContain(fragment);
   });
@@ -59,6 +61,8 @@ describe("the translation tables", () => {
         "transparency_message",
         "delete_book_frees",
         "downloaded_books_take",
+        "storage_full",
+        "stop_download_keeps",
         ...[4, 12, 20].map((id) => `book_id_${id}`),
         ...[6, 14, 22, 30, 41, 52].map((id) => `book_id_${id}`),
         ...[8, 16, 24, 32, 43, 54].map((id) => `book_id_${id}`),

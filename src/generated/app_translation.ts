@@ -205,6 +205,15 @@ export const AppTranslation = {
       // What screen readers name: a wait without a share, and the ad's place on a screen.
       loading: "Loading...",
       advertisement: "Advertisement",
+      // A download that cannot go on.
+      storage_full:
+        "The phone's storage is full. What was downloaded is kept: free some space, then press download again to go on.",
+      downloading_elsewhere: "This book is being downloaded in another window of the app.",
+      // Stopping a running download.
+      stop_download_title: "Stop this download?",
+      stop_download_keeps: "What was downloaded stays on the phone: download goes on from there.",
+      stop: "Stop",
+      book_open_elsewhere: "This book is open in another window. Close it there to delete it.",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -408,6 +417,16 @@ export const AppTranslation = {
       // What screen readers name: a wait without a share, and the ad's place on a screen.
       loading: "درحال بارگذاری...",
       advertisement: "تبلیغات",
+      // A download that cannot go on.
+      storage_full:
+        "حافظهٔ دستگاه پر است. آنچه دانلود شده نگه داشته می‌شود: کمی جا خالی کنید و دوباره دانلود را بزنید تا ادامه یابد.",
+      downloading_elsewhere: "این کتاب در پنجرهٔ دیگری از برنامه درحال دانلود است.",
+      // Stopping a running download.
+      stop_download_title: "دانلود این کتاب متوقف شود؟",
+      stop_download_keeps:
+        "آنچه دانلود شده روی دستگاه می‌ماند و دانلود بعداً از همان‌جا ادامه می‌یابد.",
+      stop: "توقف",
+      book_open_elsewhere: "این کتاب در پنجرهٔ دیگری باز است. برای حذف، آن را در آنجا ببندید.",
     },
   } satisfies TranslationTables,
 };

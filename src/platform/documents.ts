@@ -35,6 +35,12 @@ export interface FileSnapshot {
   read(range: { start: number; end: number }): Promise<{ bytes: Uint8Array }>;
 }
 
+/** How a lock on a file is held: by one window alone, or by any number of readers. */
+export type LockMode = "exclusive" | "shared";
+
+/** What `lockIfAvailable` gives: the work's result, or nothing when the lock was held elsewhere. */
+export type Locked<T> = { held: true; result: T } | { held: false };
+
 /** The application's documents directory. Files are named, never addressed by outside paths. */
 export interface DocumentsDirectory {
   /** The directory's path, as the app shows it in file paths. */
@@ -66,6 +72,18 @@ export interface DocumentsDirectory {
   /** Replaces `to` with `from`; fails with `FileNotFoundError` when `from` is absent. */
   rename(options: { from: string; to: string }): Promise<void>;
   list(): Promise<{ names: string[] }>;
+  /**
+   * Runs `work` holding the lock on the file `name` across every window of the app (tabs, an
+   * installed window): one exclusive holder, or any number of shared ones; a lock held
+   * elsewhere is waited for. The lock goes when `work` settles.
+   */
+  lock<T>(options: { name: string; mode: LockMode; work: () => Promise<T> }): Promise<T>;
+  /** As `lock`, but a lock held elsewhere is not waited for: `work` does not run. */
+  lockIfAvailable<T>(options: {
+    name: string;
+    mode: LockMode;
+    work: () => Promise<T>;
+  }): Promise<Locked<T>>;
 }
 
 /** The one error every documents implementation gives for a file that is not there. */

@@ -1,7 +1,7 @@
 import { checkFileName, type DocumentsDirectory } from "../../platform/documents.ts";
 import type { HttpClient } from "../../platform/http.ts";
 import { buildSettings } from "../config.ts";
-import type { Downloads, ProgressCallback } from "./downloads.ts";
+import type { DownloadNotice, Downloads, ProgressCallback } from "./downloads.ts";
 import { requestable } from "./downloads.ts";
 import { decimal } from "./http_ranges.ts";
 
@@ -105,6 +105,18 @@ export class BookFiles {
     );
   }
 
+  /** Stops the running download of the book; what arrived stays for a later press. */
+  stopDownload(book: BookFileRecord): void {
+    const fileName = this.runningFileName(book);
+    if (fileName !== undefined) this.services.downloads.stop(fileName);
+  }
+
+  /** Why the book's last download ended without it, when the student should know. */
+  noticeOf(book: BookFileRecord): DownloadNotice | undefined {
+    const fileName = this.fileNameOf(book);
+    return fileName === undefined ? undefined : this.services.downloads.noticeOf(fileName);
+  }
+
   /** Whether a download of the book's file runs, from this record or an earlier one. */
   isDownloadRunning(book: BookFileRecord): boolean {
     return this.runningFileName(book) !== undefined;
@@ -137,15 +149,20 @@ export class BookFiles {
   }
 
   private runningFileName(book: BookFileRecord): string | undefined {
-    let fileName: string;
+    const fileName = this.fileNameOf(book);
+    return fileName !== undefined && this.services.downloads.isRunning(fileName)
+      ? fileName
+      : undefined;
+  }
+
+  /** The book's file name; undefined for a name that is no file name, which never downloads. */
+  private fileNameOf(book: BookFileRecord): string | undefined {
     try {
-      fileName = bookFileName(book);
+      return bookFileName(book);
     } catch (error) {
-      // A name that is no file name never starts a download.
       if (error instanceof BookFileNameError) return undefined;
       throw error;
     }
-    return this.services.downloads.isRunning(fileName) ? fileName : undefined;
   }
 
   /**
@@ -161,7 +178,8 @@ export class BookFiles {
     try {
       const done = await download((written, total) => {
         book.is_downloading = true;
-        book.progress = total > 0 ? written / total : 0;
+        // Held at full: the ring never shows more than the whole.
+        book.progress = total > 0 ? Math.min(1, written / total) : 0;
         onProgress(written, total);
       });
       if (done) {

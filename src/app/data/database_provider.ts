@@ -59,13 +59,18 @@ export class DatabaseProvider {
 
     // Where the engine reaches the files itself, the copy and the open happen there, off this
     // thread; otherwise here, through the ports.
-    const { database } =
-      services.sqlite.openCopied !== undefined
-        ? await services.sqlite.openCopied(catalogue)
-        : await openCopiedDatabase(
-            { documents, assets: services.assets, sqlite: services.sqlite },
-            catalogue,
-          );
+    // One window at a time: a second one on a first start waits for the copy, then reads it.
+    const { database } = await documents.lock({
+      name: fileName,
+      mode: "exclusive",
+      work: () =>
+        services.sqlite.openCopied !== undefined
+          ? services.sqlite.openCopied(catalogue)
+          : openCopiedDatabase(
+              { documents, assets: services.assets, sqlite: services.sqlite },
+              catalogue,
+            ),
+    });
     performance.mark("zarvelin:catalogue-open");
     this.openByPath.set(path, database);
     return database;

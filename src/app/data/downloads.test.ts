@@ -16,6 +16,9 @@ import {
   DownloadRunningError,
   Downloads,
   firstResumePauseMs,
+  minimumBytesPerSecond,
+  PaceWatch,
+  trickleWindowMs,
   resumesPerAddress,
 } from "./downloads.ts";
 import { partFileMaxAgeMs, partOwner } from "./part_file.ts";
@@ -29,11 +32,14 @@ let documents: MemoryDocuments;
 let clock: ManualClock;
 let persistence: MemoryStoragePersistence;
 let store: Downloads;
+/** The largest book the store accepts; a few samples' worth. */
+let maxBook = 0;
 
 beforeAll(async () => {
   const library = SampleLibrary.catalogue();
   servers = await startBookServers({ accessValue, library });
   sample = readFileSync(library.pathOf(file) ?? "");
+  maxBook = sample.length * 4;
 });
 afterAll(() => servers.close());
 
@@ -44,6 +50,7 @@ function restart(): Downloads {
     clock,
     documents: () => Promise.resolve(documents),
     storagePersistence: persistence,
+    maxBookBytes: maxBook,
   });
   return store;
 }
@@ -327,5 +334,128 @@ describe("the store", () => {
     await store.remove(fileName);
     expect([...documents.files.keys()]).toEqual([]);
     expect(await store.sizeOfBooks()).toBe(0);
+  });
+});
+
+describe("a body bounded by its length", () => {
+  it("cuts a 206 that runs past its range at the range's end, and keeps the book whole", async () => {
+    servers.faults.books = { dropAt: 0.5 };
+    const { run, reports } = start();
+    await atNextPause({ books: { overrun: true } });
+    expect(await run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+    expect(reports.every(([written, total]) => written <= total)).toBe(true);
+  });
+
+  it("stops an endless body without a length at the largest book, and keeps nothing", async () => {
+    servers.faults.books = { endless: true };
+    servers.faults.own = { endless: true };
+    const { run, reports } = start();
+    expect(await run).toBe(false);
+    expect([...documents.files.keys()]).toEqual([]);
+    expect(Math.max(...reports.map(([written]) => written))).toBeLessThanOrEqual(maxBook);
+    expect(reports.every(([, total]) => total === -1)).toBe(true);
+  });
+
+  it("stops a body without a length where the storage left ends", async () => {
+    servers.faults.books = { endless: true };
+    servers.faults.own = { endless: true };
+    persistence.available = sample.length * 2;
+    const { run, reports } = start();
+    expect(await run).toBe(false);
+    expect(Math.max(...reports.map(([written]) => written))).toBeLessThanOrEqual(sample.length * 2);
+  });
+});
+
+describe("a full phone", () => {
+  it("hears before a byte is spent that a book of a known size does not fit", async () => {
+    persistence.available = sample.length - 1;
+    const { run, reports } = start();
+    expect(await run).toBe(false);
+    expect(store.noticeOf(fileName)).toBe("storage_full");
+    expect(reports).toEqual([]);
+    expect([...documents.files.keys()]).toEqual([]);
+  });
+
+  it("keeps the committed part and its sidecar when a write fails at resume, and finishes once there is room", async () => {
+    servers.faults.books = { dropAt: 0.5 };
+    servers.faults.own = { dropAt: 0.5 };
+    const first = start();
+    // The cut part is committed; then the phone fills up before the rest arrives.
+    await vi.waitFor(() => expect(clock.nextTimerInMs).toBeLessThanOrEqual(firstResumePauseMs), {
+      timeout: 5000,
+    });
+    documents.spaceLeft = 1000;
+    Object.assign(servers.faults, { books: {}, own: {} });
+    clock.advance(clock.nextTimerInMs ?? 0);
+    expect(await first.run).toBe(false);
+    expect(store.noticeOf(fileName)).toBe("storage_full");
+    expect(partPieces()).toEqual([`${fileName}.part`, `${fileName}.part.json`]);
+    const half = Math.floor(sample.length * 0.5);
+    expect(documents.files.get(`${fileName}.part`)?.length).toBeGreaterThanOrEqual(half);
+
+    documents.spaceLeft = undefined;
+    const second = start();
+    expect(await second.run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+    expect(store.noticeOf(fileName)).toBeUndefined();
+    expect(second.reports[0]?.[0]).toBeGreaterThanOrEqual(half);
+  });
+});
+
+describe("the pace of a body", () => {
+  const window = trickleWindowMs;
+  const enough = (minimumBytesPerSecond * window) / 1000;
+  it.each([
+    {
+      what: "a steady body",
+      pieces: [
+        [window / 2, enough / 2],
+        [window, enough / 2],
+      ],
+      trickle: false,
+    },
+    {
+      what: "a byte every few seconds",
+      pieces: [
+        [5000, 1],
+        [30_000, 1],
+        [window + 1, 1],
+      ],
+      trickle: true,
+    },
+    {
+      what: "a slow start that catches up within the window",
+      pieces: [
+        [window - 1, enough],
+        [window * 2, enough],
+      ],
+      trickle: false,
+    },
+  ])("counts $what as a trickle: $trickle", ({ pieces, trickle }) => {
+    const watch = new PaceWatch(0);
+    const feed = (): void => {
+      for (const [at, bytes] of pieces) watch.arrived(bytes ?? 0, at ?? 0);
+    };
+    if (trickle) expect(feed).toThrow(/less than/);
+    else expect(feed).not.toThrow();
+  });
+});
+
+describe("a stopped download", () => {
+  it("keeps what arrived, ends false, and the next press resumes it", async () => {
+    servers.faults.books = { pace: sample.length / 2 };
+    const { run, reports } = start();
+    await vi.waitFor(() => expect(reports.length).toBeGreaterThan(1), { timeout: 5000 });
+    store.stop(fileName);
+    expect(await run).toBe(false);
+    expect(partPieces()).toEqual([`${fileName}.part`, `${fileName}.part.json`]);
+    expect(gets()).toEqual([{ origin: "books" }]);
+
+    servers.faults.books = {};
+    const again = start();
+    expect(await again.run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+    expect(gets()[1]?.range).toMatch(/^bytes=[1-9]\d*-$/);
   });
 });

@@ -19,10 +19,21 @@ export type ProgressCallback = (written: number, total: number) => void;
 
 /** How long a body may send nothing before its attempt gives up: a dead connection never ends. */
 export const bodyIdleTimeoutMs = 30_000;
+/** A body slower than this on average over a window is as good as cut: a trickle holds nothing. */
+export const minimumBytesPerSecond = 1024;
+export const trickleWindowMs = 60_000;
 /** Within one press, a dropped connection is resumed this often on the same address... */
 export const resumesPerAddress = 3;
 /** ...after a pause that doubles from this each time, so a short loss of signal is ridden out. */
 export const firstResumePauseMs = 1000;
+
+/** A book open in a reader, in this window or another: its file stays while it is read. */
+export class BookOpenError extends Error {
+  constructor(fileName: string) {
+    super(`${fileName} is open in a reader`);
+    this.name = "BookOpenError";
+  }
+}
 
 export class DownloadRunningError extends Error {
   constructor(fileName: string) {
@@ -52,13 +63,33 @@ class StalledBodyError extends Error {
   }
 }
 
-/** A failed write to storage: nothing to resume, and the space is better given back. */
+class TrickleError extends Error {
+  constructor() {
+    super(
+      `The body sent less than ${minimumBytesPerSecond} bytes a second for ${trickleWindowMs} ms`,
+    );
+    this.name = "TrickleError";
+  }
+}
+
+/** More bytes than the answer declared, or than a book may have: not the file asked for. */
+class OverlongBodyError extends Error {
+  constructor(limit: number) {
+    super(`The body went past ${limit} bytes`);
+    this.name = "OverlongBodyError";
+  }
+}
+
+/** A failed write to storage: the phone is full. What was committed stays for a later press. */
 class StorageWriteError extends Error {
   constructor(cause: unknown) {
     super(`Writing the part file failed: ${String(cause)}`, { cause });
     this.name = "StorageWriteError";
   }
 }
+
+/** Why the last download of a file did not end with the book, when the student should know. */
+export type DownloadNotice = "storage_full" | "downloading_elsewhere";
 
 /** The address as a URL we may request: http(s) only. */
 export function requestable(address: string | undefined): string | undefined {
@@ -86,6 +117,7 @@ interface RunningDownload {
 }
 
 interface Job {
+  readonly fileName: string;
   readonly documents: DocumentsDirectory;
   readonly part: PartFile;
   readonly url: string;
@@ -110,8 +142,33 @@ export class Downloads {
       readonly clock: Clock;
       readonly documents: () => Promise<DocumentsDirectory>;
       readonly storagePersistence: StoragePersistence;
+      /** The most a book may have; bounds a body that declares no length. */
+      readonly maxBookBytes: number;
     },
   ) {}
+
+  private readonly notices = new Map<string, DownloadNotice>();
+  /** The downloads a student stopped, until they end, and the body each is reading. */
+  private readonly stopping = new Set<string>();
+  private readonly readers = new Map<string, ReadableStreamDefaultReader<Uint8Array>>();
+
+  /**
+   * Stops the running download of `fileName` as a cut would: what arrived is committed and kept
+   * for a later press, which resumes it. Nothing happens when none runs.
+   */
+  stop(fileName: string): void {
+    if (!this.running.has(fileName)) return;
+    this.stopping.add(fileName);
+    void this.readers
+      .get(fileName)
+      ?.cancel()
+      .catch(() => undefined);
+  }
+
+  /** Why the last download of `fileName` ended without the book, when the student should know. */
+  noticeOf(fileName: string): DownloadNotice | undefined {
+    return this.notices.get(fileName);
+  }
 
   isRunning(fileName: string): boolean {
     return this.running.has(fileName);
@@ -139,6 +196,7 @@ export class Downloads {
     const shared = this.running.get(request.fileName);
     if (shared !== undefined) return this.listen(shared, request.onProgress);
     const listeners = new Set([request.onProgress]);
+    this.notices.delete(request.fileName);
     const entry: RunningDownload = {
       result: Promise.resolve().then(() =>
         this.run(request, (written, total) => {
@@ -152,6 +210,7 @@ export class Downloads {
     this.running.set(request.fileName, entry);
     return entry.result.finally(() => {
       this.running.delete(request.fileName);
+      this.stopping.delete(request.fileName);
       for (const listener of [...this.endListeners]) listener(request.fileName);
     });
   }
@@ -162,11 +221,19 @@ export class Downloads {
     return () => this.endListeners.delete(listener);
   }
 
-  /** Removes a downloaded book's file; a running download of it cannot be removed. */
+  /**
+   * Removes a downloaded book's file; a running download of it cannot be removed, nor a book
+   * that a reader of any window holds open (its shared lock on the file).
+   */
   async remove(fileName: string): Promise<void> {
     if (this.isRunning(fileName)) throw new DownloadRunningError(fileName);
     const documents = await this.services.documents();
-    await documents.remove({ name: fileName });
+    const locked = await documents.lockIfAvailable({
+      name: fileName,
+      mode: "exclusive",
+      work: () => documents.remove({ name: fileName }),
+    });
+    if (!locked.held) throw new BookOpenError(fileName);
   }
 
   /** The bytes that the downloaded books take, all together. */
@@ -198,18 +265,31 @@ export class Downloads {
     const owners = new Set(names.map(partOwner).filter((owner) => owner !== undefined));
     for (const owner of owners) {
       if (this.running.has(owner)) continue;
-      // Pieces left beside a whole book (an app closed while they were removed) serve nothing.
-      const sidecar = names.includes(owner)
-        ? undefined
-        : await readSidecar(documents, owner, this.services.clock.now());
-      const kept = new Set<string>();
-      if (sidecar !== undefined) {
-        kept.add(`${owner}.part`);
-        kept.add(`${owner}.part.json`);
-      }
-      for (const name of names) {
-        if (partOwner(name) === owner && !kept.has(name)) await documents.remove({ name });
-      }
+      // A part another window is writing is its own.
+      await documents.lockIfAvailable({
+        name: `${owner}.part`,
+        mode: "exclusive",
+        work: () => this.removeStaleOf(documents, names, owner),
+      });
+    }
+  }
+
+  private async removeStaleOf(
+    documents: DocumentsDirectory,
+    names: readonly string[],
+    owner: string,
+  ): Promise<void> {
+    // Pieces left beside a whole book (an app closed while they were removed) serve nothing.
+    const sidecar = names.includes(owner)
+      ? undefined
+      : await readSidecar(documents, owner, this.services.clock.now());
+    const kept = new Set<string>();
+    if (sidecar !== undefined) {
+      kept.add(`${owner}.part`);
+      kept.add(`${owner}.part.json`);
+    }
+    for (const name of names) {
+      if (partOwner(name) === owner && !kept.has(name)) await documents.remove({ name });
     }
   }
 
@@ -223,13 +303,41 @@ export class Downloads {
     }
   }
 
+  /**
+   * One window at a time downloads a book: its part file is under a lock across the windows of
+   * the app, and another window that presses "download" hears that it runs elsewhere.
+   */
   private async run(request: DownloadRequest, report: ProgressCallback): Promise<boolean> {
     const documents = await this.services.documents();
+    if ((await documents.exists({ name: request.fileName })).exists) return true;
+    const locked = await documents.lockIfAvailable({
+      name: `${request.fileName}.part`,
+      mode: "exclusive",
+      work: () => this.runAlone(documents, request, report),
+    });
+    if (locked.held) return locked.result;
+    this.notices.set(request.fileName, "downloading_elsewhere");
+    return false;
+  }
+
+  private async runAlone(
+    documents: DocumentsDirectory,
+    request: DownloadRequest,
+    report: ProgressCallback,
+  ): Promise<boolean> {
+    // Another window may have finished it while this one waited for nothing.
     if ((await documents.exists({ name: request.fileName })).exists) return true;
     this.askForPersistence();
     // Part files that can no longer be resumed go before another download takes room.
     await this.removeStalePartFiles();
-    const part = await PartFile.open(documents, request.fileName, this.services.clock);
+    let part: PartFile;
+    try {
+      part = await PartFile.open(documents, request.fileName, this.services.clock);
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      this.notices.set(request.fileName, "storage_full");
+      return false;
+    }
     const kept = part.resumable;
     if (kept !== undefined) report(kept.written, kept.length);
     const urls = request.addresses.map(requestable).filter((url) => url !== undefined);
@@ -240,19 +348,31 @@ export class Downloads {
     ];
     try {
       for (const url of ordered) {
-        const job: Job = { documents, part, url, headers: request.headers, report };
+        const job: Job = {
+          fileName: request.fileName,
+          documents,
+          part,
+          url,
+          headers: request.headers,
+          report,
+        };
         for (let resumes = 0; ; resumes++) {
           const outcome = await this.attempt(job);
           if (outcome === "done") {
             await part.complete();
             return true;
           }
+          // Another address would only start over on a phone with no room: what is kept stays.
+          if (this.notices.get(request.fileName) === "storage_full") return false;
+          if (this.stopping.has(request.fileName)) return false;
           if (outcome !== "cut" || resumes >= resumesPerAddress) break;
           await this.pause(firstResumePauseMs * 2 ** resumes);
+          if (this.stopping.has(request.fileName)) return false;
         }
       }
       return false;
     } finally {
+      this.readers.delete(request.fileName);
       await part.release().catch(() => undefined);
     }
   }
@@ -335,12 +455,17 @@ export class Downloads {
       await reader.cancel().catch(() => undefined);
       return "failed";
     }
+    if (!(await this.fits(job, total))) {
+      await reader.cancel().catch(() => undefined);
+      return "failed";
+    }
     const origin = resumableOrigin(job.url, response, total);
     try {
       await job.part.startOver(origin);
-    } catch {
+    } catch (error) {
       await reader.cancel().catch(() => undefined);
       await job.part.discard().catch(() => undefined);
+      if (isQuotaError(error)) this.notices.set(job.fileName, "storage_full");
       return "failed";
     }
     return this.pump(job, reader, { written: 0, total, start: head.pieces, ended: head.ended });
@@ -353,6 +478,10 @@ export class Downloads {
     resume: Resumable,
   ): Promise<Outcome> {
     const reader = body.getReader();
+    if (!(await this.fits(job, resume.length - resume.written))) {
+      await reader.cancel().catch(() => undefined);
+      return "failed";
+    }
     let seed: Uint8Array;
     try {
       seed = await job.part.committedTail(pdfCheckWindow);
@@ -368,10 +497,28 @@ export class Downloads {
       start: [],
       ended: false,
       seed,
+      cutAtTotal: true,
     });
   }
 
-  /** Writes the body to the part, each piece before the next is read, and checks the whole. */
+  /**
+   * Whether `bytes` more fit in the storage left, as far as the browser tells; when they do not,
+   * the student hears it before a byte is spent.
+   */
+  private async fits(job: Job, bytes: number): Promise<boolean> {
+    if (bytes <= 0) return true;
+    const { available } = await this.services.storagePersistence.estimate();
+    if (available === undefined || bytes <= available) return true;
+    this.notices.set(job.fileName, "storage_full");
+    return false;
+  }
+
+  /**
+   * Writes the body to the part, each piece before the next is read, and checks the whole. No
+   * more than the declared length is written: a 206 (`cutAtTotal`) is cut at its range's end, a
+   * longer whole body fails. A body without a length stops at the largest a book may be and the
+   * storage left.
+   */
   private async pump(
     job: Job,
     reader: ReadableStreamDefaultReader<Uint8Array>,
@@ -381,14 +528,26 @@ export class Downloads {
       start: Uint8Array[];
       ended: boolean;
       seed?: Uint8Array;
+      cutAtTotal?: boolean;
     },
   ): Promise<Outcome> {
     const { part } = job;
     const total = from.total;
+    const limit = total >= 0 ? total : await this.unknownLengthLimit();
+    // A stop cancels the body: it then ends like a cut, its bytes kept.
+    this.readers.set(job.fileName, reader);
+    if (this.stopping.has(job.fileName)) await reader.cancel().catch(() => undefined);
     let written = from.written;
     // A resumed body's end marker may lie partly in the bytes already on the phone.
     const tail = new TailWindow(from.seed);
-    const write = async (piece: Uint8Array): Promise<void> => {
+    const pace = new PaceWatch(this.services.clock.now());
+    const write = async (whole: Uint8Array): Promise<void> => {
+      pace.arrived(whole.length, this.services.clock.now());
+      let piece = whole;
+      if (written + piece.length > limit) {
+        if (from.cutAtTotal !== true) throw new OverlongBodyError(limit);
+        piece = piece.subarray(0, limit - written);
+      }
       // The part takes the piece over, so what is needed of it is kept first.
       tail.push(piece);
       const length = piece.length;
@@ -403,7 +562,7 @@ export class Downloads {
     try {
       for (const piece of from.start) await write(piece);
       if (!from.ended) {
-        for (;;) {
+        while (!(from.cutAtTotal === true && written >= limit)) {
           const { done, value } = await this.readWithin(reader);
           if (done) break;
           await write(value);
@@ -416,10 +575,23 @@ export class Downloads {
       await part.commit().catch((error: unknown) => {
         throw new StorageWriteError(error);
       });
+      await reader.cancel().catch(() => undefined);
       return "done";
     } catch (error) {
       await reader.cancel().catch(() => undefined);
-      if (error instanceof StorageWriteError || error instanceof TruncatedPdfError) {
+      if (this.stopping.has(job.fileName)) {
+        await part.hold().catch(() => undefined);
+        return "cut";
+      }
+      if (error instanceof StorageWriteError) {
+        // What was paid for stays: the committed bytes and their sidecar, for a later press.
+        this.notices.set(job.fileName, "storage_full");
+        await part.hold().catch(() => undefined);
+        // Bytes no sidecar vouches for cannot be resumed: they only take room.
+        if (!(await part.isKept().catch(() => false))) await part.discard().catch(() => undefined);
+        return "failed";
+      }
+      if (error instanceof TruncatedPdfError || error instanceof OverlongBodyError) {
         await part.discard().catch(() => undefined);
         return "failed";
       }
@@ -434,6 +606,12 @@ export class Downloads {
       }
       return error instanceof StalledBodyError ? "failed" : "cut";
     }
+  }
+
+  /** A body that declares no length may be as long as a book may be, and as the storage left. */
+  private async unknownLengthLimit(): Promise<number> {
+    const { available } = await this.services.storagePersistence.estimate();
+    return Math.min(this.services.maxBookBytes, available ?? Infinity);
   }
 
   /** Reads until the signature window is filled or the body ends. */
@@ -463,6 +641,37 @@ export class Downloads {
       reader.read().then(resolve, reject).finally(cancel);
     });
   }
+}
+
+/**
+ * Whether a body keeps up a minimum rate: over each window, at least the minimum rate's bytes.
+ * A trickle of a byte every few seconds never stays silent long enough to be idle.
+ */
+export class PaceWatch {
+  private windowStart: number;
+  private bytes = 0;
+
+  constructor(now: number) {
+    this.windowStart = now;
+  }
+
+  /** Counts `bytes` that arrived at `now`; fails once a whole window fell short. */
+  arrived(bytes: number, now: number): void {
+    this.bytes += bytes;
+    if (now - this.windowStart < trickleWindowMs) return;
+    if (this.bytes < (minimumBytesPerSecond * (now - this.windowStart)) / 1000) {
+      throw new TrickleError();
+    }
+    this.windowStart = now;
+    this.bytes = 0;
+  }
+}
+
+/** The storage's own refusal for want of room, however the file system worded it. */
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof Error && (error.name === "QuotaExceededError" || /quota/i.test(error.message))
+  );
 }
 
 /** Where the answer's bytes may later be resumed from: it needs a validator and a known length. */

@@ -3,17 +3,19 @@ import type { ResponseHeaders } from "../../platform/http.ts";
 /** What tells the server which version of the file the bytes on the phone came from. */
 export type Validator = { readonly etag: string } | { readonly lastModified: string };
 
-const compressedEncodings = new Set(["gzip", "deflate", "compress"]);
-
 export function decimal(value: string | null): number | undefined {
   if (value === null || !/^\d+$/.test(value.trim())) return undefined;
   const parsed = Number(value.trim());
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
+/**
+ * Whether the body came in a content coding (gzip, br, x-gzip, zstd or any other): its
+ * "content-length" then counts the coded bytes, not the file's.
+ */
 export function isCompressed(headers: ResponseHeaders): boolean {
   const encodings = (headers.get("content-encoding") ?? "").split(",");
-  return encodings.some((token) => compressedEncodings.has(token.trim().toLowerCase()));
+  return encodings.some((token) => !["", "identity"].includes(token.trim().toLowerCase()));
 }
 
 /** The body's length as written to the file, or -1 when the answer does not tell it. */

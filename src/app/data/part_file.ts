@@ -238,6 +238,11 @@ export class PartFile {
     if (this.sidecar === undefined) await this.removeAll();
   }
 
+  /** Whether a sidecar on the disk vouches for bytes of the part, so a later press can resume. */
+  async isKept(): Promise<boolean> {
+    return (await this.documents.exists({ name: partNames(this.fileName).sidecar })).exists;
+  }
+
   /** Nothing of this download is worth keeping. */
   async discard(): Promise<void> {
     this.sidecar = undefined;

@@ -24,17 +24,25 @@ export class SettingsStore {
     readonly problem: string | undefined,
   ) {}
 
-  /** Reads the file; a missing or unreadable one gives empty settings. */
+  /**
+   * Reads the file; a missing or unreadable one gives empty settings. Another window's write
+   * is waited for: its part file is its own until it is renamed.
+   */
   static async open(documents: DocumentsDirectory): Promise<SettingsStore> {
     const values = new Map<string, SettingValue>();
-    // A write cut short leaves only its part file behind; it goes while the settings are read.
-    const [, read] = await Promise.all([
-      documents.remove({ name: partName }),
-      documents.read({ name: fileName }).then(
-        ({ bytes }) => ({ bytes }),
-        (error: unknown) => ({ error }),
-      ),
-    ]);
+    const [, read] = await documents.lock({
+      name: fileName,
+      mode: "exclusive",
+      // A write cut short leaves only its part file behind; it goes while the settings are read.
+      work: () =>
+        Promise.all([
+          documents.remove({ name: partName }),
+          documents.read({ name: fileName }).then(
+            ({ bytes }) => ({ bytes }),
+            (error: unknown) => ({ error }),
+          ),
+        ]),
+    });
     if ("error" in read) {
       if (read.error instanceof FileNotFoundError)
         return new SettingsStore(documents, values, undefined);
@@ -74,8 +82,15 @@ export class SettingsStore {
   private scheduleFlush(): Promise<void> {
     const flush = async (): Promise<void> => {
       const text = JSON.stringify(Object.fromEntries(this.values));
-      await this.documents.write({ name: partName, bytes: new TextEncoder().encode(text) });
-      await this.documents.rename({ from: partName, to: fileName });
+      // One window at a time writes the part file and renames it.
+      await this.documents.lock({
+        name: fileName,
+        mode: "exclusive",
+        work: async () => {
+          await this.documents.write({ name: partName, bytes: new TextEncoder().encode(text) });
+          await this.documents.rename({ from: partName, to: fileName });
+        },
+      });
     };
     // A failed flush must not stop later ones.
     this.flushing = this.flushing.catch(() => undefined).then(flush);

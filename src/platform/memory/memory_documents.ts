@@ -5,7 +5,10 @@ import {
   type FileAppender,
   type FileSnapshot,
   type FileWriter,
+  type Locked,
+  type LockMode,
 } from "../documents.ts";
+import { MemoryLocks } from "./memory_locks.ts";
 
 function joined(pieces: readonly Uint8Array[]): Uint8Array {
   const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
@@ -20,8 +23,26 @@ function joined(pieces: readonly Uint8Array[]): Uint8Array {
 /** A documents directory held in memory, for tests and for platforms without storage. */
 export class MemoryDocuments implements DocumentsDirectory {
   readonly files = new Map<string, Uint8Array>();
+  /** Bytes that appended writes may still add, as a full phone allows; unbounded when unset. */
+  spaceLeft: number | undefined;
+  /** Shared by every store made over this directory, as windows share an origin's locks. */
+  private readonly locks = new MemoryLocks();
 
   constructor(readonly path = "/documents") {}
+
+  async lock<T>(options: { name: string; mode: LockMode; work: () => Promise<T> }): Promise<T> {
+    const locked = await this.locks.lock({ ...options, ifAvailable: false });
+    if (!locked.held) throw new Error("A waited-for lock was not given");
+    return locked.result;
+  }
+
+  lockIfAvailable<T>(options: {
+    name: string;
+    mode: LockMode;
+    work: () => Promise<T>;
+  }): Promise<Locked<T>> {
+    return this.locks.lock({ ...options, name: checkFileName(options.name), ifAvailable: true });
+  }
 
   async exists({ name }: { name: string }): Promise<{ exists: boolean }> {
     return { exists: this.files.has(checkFileName(name)) };
@@ -90,8 +111,14 @@ export class MemoryDocuments implements DocumentsDirectory {
       if (closed) throw new Error(`${name} is closed`);
     };
     const appender: FileAppender = {
-      async write(chunk) {
+      write: async (chunk) => {
         open();
+        if (this.spaceLeft !== undefined) {
+          if (chunk.length > this.spaceLeft) {
+            throw new DOMException("The storage quota is exhausted", "QuotaExceededError");
+          }
+          this.spaceLeft -= chunk.length;
+        }
         files.set(name, joined([current(), chunk]));
       },
       async commit() {

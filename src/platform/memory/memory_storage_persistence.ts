@@ -4,7 +4,14 @@ import type { StoragePersistence } from "../storage_persistence.ts";
 export class MemoryStoragePersistence implements StoragePersistence {
   requests = 0;
 
+  /** The bytes a test leaves free; undefined: the platform does not tell. */
+  available: number | undefined = undefined;
+
   constructor(public granted = true) {}
+
+  async estimate(): Promise<{ available: number | undefined }> {
+    return { available: this.available };
+  }
 
   async persist(): Promise<{ persisted: boolean }> {
     this.requests += 1;

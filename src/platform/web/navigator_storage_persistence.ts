@@ -1,6 +1,6 @@
-import type { StoragePersistence } from "../storage_persistence.ts";
+import { estimateFromNavigator, type StoragePersistence } from "../storage_persistence.ts";
 
-/** `navigator.storage.persist()`, where the browser has it. */
+/** `navigator.storage.persist()` and `estimate()`, where the browser has them. */
 export class NavigatorStoragePersistence implements StoragePersistence {
   async persist(): Promise<{ persisted: boolean }> {
     try {
@@ -10,5 +10,9 @@ export class NavigatorStoragePersistence implements StoragePersistence {
     } catch {
       return { persisted: false };
     }
+  }
+
+  estimate(): Promise<{ available: number | undefined }> {
+    return estimateFromNavigator();
   }
 }

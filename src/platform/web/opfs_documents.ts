@@ -5,6 +5,8 @@ import {
   type FileAppender,
   type FileSnapshot,
   type FileWriter,
+  type Locked,
+  type LockMode,
 } from "../documents.ts";
 import type { InPlaceFiles } from "./in_place_files.ts";
 
@@ -14,6 +16,10 @@ interface MovableHandle extends FileSystemFileHandle {
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+function lockName(file: string): string {
+  return `zarvelin-file:${checkFileName(file)}`;
 }
 
 /** The documents directory in the Origin Private File System. */
@@ -33,6 +39,31 @@ export class OpfsDocuments implements DocumentsDirectory {
       throw new Error("This browser has no private file storage");
     }
     return new OpfsDocuments(await navigator.storage.getDirectory());
+  }
+
+  /** Web Locks, which every window and worker of the origin shares, named after the file. */
+  async lock<T>(options: { name: string; mode: LockMode; work: () => Promise<T> }): Promise<T> {
+    const result = await navigator.locks.request(
+      lockName(options.name),
+      { mode: options.mode },
+      options.work,
+    );
+    return result;
+  }
+
+  async lockIfAvailable<T>(options: {
+    name: string;
+    mode: LockMode;
+    work: () => Promise<T>;
+  }): Promise<Locked<T>> {
+    const request = { mode: options.mode, ifAvailable: true };
+    const locked = await navigator.locks.request(
+      lockName(options.name),
+      request,
+      async (lock): Promise<Locked<T>> =>
+        lock === null ? { held: false } : { held: true, result: await options.work() },
+    );
+    return locked;
   }
 
   async exists({ name }: { name: string }): Promise<{ exists: boolean }> {

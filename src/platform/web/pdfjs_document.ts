@@ -1,5 +1,6 @@
 import { getDocument, PDFDataRangeTransport, PDFWorker, type PDFDocumentProxy } from "pdfjs-dist";
 import type { PdfSource } from "../pdf_viewer.ts";
+import { limitsFragment, type DecodeLimits } from "./pdfjs_worker/decode_limits.ts";
 import workerUrl from "./pdfjs_worker/pdf.worker.ts?worker&url";
 import type { RenderBudget } from "./render_budget.ts";
 
@@ -49,9 +50,9 @@ class SourceRangeTransport extends PDFDataRangeTransport {
 /** Which worker reads the document: ours, which keeps a budget of the file's pieces, or pdf.js's. */
 export type PdfWorkerKind = "pieces" | "stock";
 
-/** pdf.js's worker with our file store, told how much of the file it may keep. */
-function piecesWorker(budget: RenderBudget): Worker {
-  return new Worker(`${workerUrl}#pieces=${budget.fileBytesKept}`, { type: "module" });
+/** pdf.js's worker with our file store, told what a document may keep and decode. */
+function piecesWorker(limits: DecodeLimits): Worker {
+  return new Worker(`${workerUrl}#${limitsFragment(limits)}`, { type: "module" });
 }
 
 /** An opening document, and how to let the document and its worker go. */
@@ -80,7 +81,7 @@ export function openPdfDocument(
 ): OpenedPdf {
   // A worker of our own: pdf.js's wind-down can wait forever on a slice asked for after it
   // cancelled its reads, and a worker it owns would then live on with the document.
-  const port = kind === "pieces" ? piecesWorker(budget) : undefined;
+  const port = kind === "pieces" ? piecesWorker(budget.decode) : undefined;
   // pdf.js takes any message port here, though its types name none.
   const worker = new PDFWorker({ port } as unknown as ConstructorParameters<typeof PDFWorker>[0]);
   const failure = Promise.withResolvers<never>();
@@ -111,6 +112,12 @@ export function openPdfDocument(
     iccUrl: dataUrl("iccs"),
     isEvalSupported: false,
     enableXfa: false,
+    // The page fetches pdf.js's data and hands it over: the worker has no network of its own.
+    useWorkerFetch: false,
+    // An image larger than this is left out of its page; the rest of the page is drawn.
+    maxImageSize: budget.decode.imagePixels,
+    // Images larger than a canvas of the budget are shrunk in the worker, before they travel.
+    canvasMaxAreaInBytes: budget.maxCanvasPixels === undefined ? -1 : budget.maxCanvasPixels * 4,
   });
   return {
     loaded: Promise.race([task.promise, failure.promise]),

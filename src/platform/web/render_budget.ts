@@ -1,3 +1,5 @@
+import { decodeLimits, type DecodeLimits } from "./pdfjs_worker/decode_limits.ts";
+
 /** How much of the device the reader may spend on drawn pages. */
 export interface RenderBudget {
   /** Largest canvas in device pixels; a larger page is drawn coarser with a sharp detail layer over the view. */
@@ -13,6 +15,8 @@ export interface RenderBudget {
    * stored file, which is cheap, so even large phones keep little.
    */
   fileBytesKept: number;
+  /** What a book's file may make pdf.js decode. */
+  decode: DecodeLimits;
 }
 
 /** 8 MiB a GB, from 16 to 64 MiB; an unknown memory counts as 2 GB. */
@@ -22,7 +26,10 @@ function fileBytesKept(deviceMemory: number | undefined): number {
 }
 
 /** Drawing budgets by the device's memory, smallest first. */
-const tiers: readonly { upToGb: number; budget: Omit<RenderBudget, "fileBytesKept"> }[] = [
+const tiers: readonly {
+  upToGb: number;
+  budget: Omit<RenderBudget, "fileBytesKept" | "decode">;
+}[] = [
   {
     upToGb: 2,
     budget: {
@@ -53,7 +60,12 @@ export function renderBudget(deviceMemory: number | undefined): RenderBudget {
   const known = deviceMemory !== undefined && Number.isFinite(deviceMemory) && deviceMemory > 0;
   const gb = known ? deviceMemory : undefined;
   const tier = gb === undefined ? undefined : tiers.find((entry) => gb <= entry.upToGb);
-  return { ...(tier?.budget ?? { pagesKept: 10 }), fileBytesKept: fileBytesKept(gb) };
+  const kept = fileBytesKept(gb);
+  return {
+    ...(tier?.budget ?? { pagesKept: 10 }),
+    fileBytesKept: kept,
+    decode: decodeLimits(gb, kept),
+  };
 }
 
 /**

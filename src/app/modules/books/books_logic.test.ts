@@ -155,6 +155,21 @@ describe("BooksLogic.download", () => {
     expect(later?.is_downloading).toBe(false);
   });
 
+  it("follows a download once in a record whose sheet opens again while it runs", async () => {
+    servers.faults.books = { pace: 200_000 };
+    const controller = await logic();
+    const [book] = await controller.getBooks(1);
+    if (book === undefined) throw new Error("grade 1 has no books");
+    const lists: string[] = [];
+    controller.subscribeRegion(booksRegion, () => lists.push(booksRegion));
+    const running = controller.download(book);
+    await vi.waitFor(() => expect(book.progress).toBeGreaterThan(0));
+    controller.followRunning(book);
+    await running;
+    await vi.waitFor(() => expect(book.is_download_complete).toBe(true));
+    expect(lists).toEqual([booksRegion]);
+  });
+
   it("redraws the list once when a download that an earlier screen started ends", async () => {
     servers.faults.books = { pace: 200_000 };
     const earlier = await logic();

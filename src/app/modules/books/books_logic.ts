@@ -1,6 +1,7 @@
 import { Controller } from "../../../framework/controller.ts";
 import type { App } from "../../app_services.ts";
-import { bookFileName } from "../../data/book_files.ts";
+import { bookFileName, type BookFiles } from "../../data/book_files.ts";
+import { BookOpenError, type DownloadNotice } from "../../data/downloads.ts";
 import { Book } from "../home/book.ts";
 import type { HomeController } from "../home/controllers.ts";
 import { percentLabel } from "./formatting.ts";
@@ -36,7 +37,7 @@ export class BooksLogic extends Controller {
     super();
   }
 
-  private get files(): App["services"]["bookFiles"] {
+  private get files(): BookFiles {
     return this.app.services.bookFiles;
   }
 
@@ -73,9 +74,11 @@ export class BooksLogic extends Controller {
 
   /**
    * A sheet opened for a record whose book is being downloaded (started from an earlier list or
-   * visit) follows that download, as if its own button had started it.
+   * visit) follows that download, as if its own button had started it. A record that follows
+   * one already (its sheet opened again) is left as it is.
    */
   followRunning(book: Book): void {
+    if (book.is_downloading) return;
     const running = this.files.joinRunning(book, (written, total) =>
       this.onProgress(book, written, total),
     );
@@ -94,9 +97,19 @@ export class BooksLogic extends Controller {
     this.offering = false;
   }
 
-  /** Whether a hold on the book's card may offer its removal: not while it is being downloaded. */
-  mayOfferDelete(book: Book): boolean {
-    return !this.files.isDownloadRunning(book);
+  /** Whether the book's file is being downloaded: a hold on its card then offers to stop it. */
+  isDownloadRunning(book: Book): boolean {
+    return this.files.isDownloadRunning(book);
+  }
+
+  /** Stops the book's running download; its sheet and card then offer "download", which resumes. */
+  stopDownload(book: Book): void {
+    this.files.stopDownload(book);
+  }
+
+  /** What the sheet tells of the book's last download, when it ended without the book. */
+  noticeOf(book: Book): DownloadNotice | undefined {
+    return this.files.noticeOf(book);
   }
 
   /** A closing sheet hands the focus to its book's card, now or once the card is built. */
@@ -139,6 +152,10 @@ export class BooksLogic extends Controller {
   async deleteBook(book: Book): Promise<void> {
     try {
       await this.files.deleteFile(book);
+    } catch (error) {
+      // Another window reads it: the file stays, and the student hears why.
+      if (!(error instanceof BookOpenError)) throw error;
+      this.app.services.snackBars.showSnackBar({ content: this.app.tr("book_open_elsewhere") });
     } finally {
       this.update([booksRegion]);
     }
@@ -157,7 +174,8 @@ export class BooksLogic extends Controller {
 
   /** The ring's label; the record's share written is kept by its file operations. */
   private onProgress(book: Book, written: number, total: number): void {
-    book.progress_label = total > 0 ? percentLabel(written, total) : this.app.tr("downloading");
+    book.progress_label =
+      total > 0 ? percentLabel(Math.min(written, total), total) : this.app.tr("downloading");
     this.update([downloadRegion]);
   }
 }

@@ -31,6 +31,7 @@ const DownloadSheet = lazy(() =>
 );
 // Loaded as the offer is prepared, so that once shown it is drawn at once.
 const loadDeleteDialog = () => import("./delete_book_dialog.tsx");
+const loadStopDialog = () => import("./stop_download_dialog.tsx");
 
 interface CardActions {
   onCard: () => void;
@@ -246,11 +247,13 @@ export class BooksPage implements Screen {
 
   /**
    * What a long press on a card offers: a book on the device, to free its space after a
-   * confirmation. A book being downloaded offers nothing, nor does one that is not there.
+   * confirmation; a book being downloaded, to stop the download, keeping what arrived. One
+   * that is not there offers nothing.
    */
   async prepareOffer(book: Book): Promise<Offer | undefined> {
     const pressedAt = this.pressedAt;
-    if (!this.mayOffer(pressedAt) || !this.controller.mayOfferDelete(book)) return undefined;
+    if (!this.mayOffer(pressedAt)) return undefined;
+    if (this.controller.isDownloadRunning(book)) return this.stopOffer(book, pressedAt);
     if (!(await book.isDownloaded())) return undefined;
     const [space, { DeleteBookDialog }] = await Promise.all([
       this.controller.spaceOf(book),
@@ -270,6 +273,24 @@ export class BooksPage implements Screen {
               this.controller.focusAfterRedraw(book);
               void this.controller.deleteBook(book);
             }}
+          />
+        ));
+        return true;
+      },
+    };
+  }
+
+  private async stopOffer(book: Book, pressedAt: number | undefined): Promise<Offer> {
+    const { StopDownloadDialog } = await loadStopDialog();
+    const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
+    return {
+      show: () => {
+        if (!this.mayOffer(pressedAt) || !this.controller.isDownloadRunning(book)) return false;
+        void this.app.navigator.showModal("dialog", (close) => (
+          <StopDownloadDialog
+            close={close}
+            title={title}
+            onStop={() => this.controller.stopDownload(book)}
           />
         ));
         return true;

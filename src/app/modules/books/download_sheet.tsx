@@ -66,6 +66,8 @@ function SheetContent(props: ContentProps): ReactNode {
   const { book, logic } = props;
   const label = book.progress_label ?? "0%";
   const state = buttonState(book);
+  // Why the last press did not bring the book, until the next press.
+  const notice = state === "download" ? logic.noticeOf(book) : undefined;
   const said = useAnnouncement(book, state, label);
   const onPress = ((): (() => void) | undefined => {
     switch (state) {
@@ -98,6 +100,11 @@ function SheetContent(props: ContentProps): ReactNode {
         <bdi dir="ltr">{formatFileSize(props.size)}</bdi>
       </p>
       <Drawer.Title className="sheet-title">{props.title}</Drawer.Title>
+      {notice === undefined ? null : (
+        <p className="sheet-notice" role="alert">
+          {app.tr(notice)}
+        </p>
+      )}
       {/* One button through every state, so the focus stays on it; its label cross-fades. */}
       <InkButton
         className={state === "open" ? "sheet-button sheet-button-success" : "sheet-button"}

@@ -72,12 +72,18 @@ describe("the rating dialog", () => {
     expect(services.navigation.leaves).toBe(0);
   });
 
-  it("closes on a tap outside it", async () => {
+  /** Opens the dialog with a back action; gives the barrier around it. */
+  async function openedBarrier(): Promise<Element> {
     const app = await homeContent();
     act(() => app.navigator.back());
     await screen.findByRole("dialog");
     const barrier = document.querySelector(".modal-barrier");
     if (barrier === null) throw new Error("no barrier");
+    return barrier;
+  }
+
+  it("closes on a tap outside it", async () => {
+    const barrier = await openedBarrier();
     fireEvent.pointerDown(barrier);
     fireEvent.click(barrier);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -85,11 +91,7 @@ describe("the rating dialog", () => {
   });
 
   it("stays open for the click that ends a press begun before it opened", async () => {
-    const app = await homeContent();
-    act(() => app.navigator.back());
-    await screen.findByRole("dialog");
-    const barrier = document.querySelector(".modal-barrier");
-    if (barrier === null) throw new Error("no barrier");
+    const barrier = await openedBarrier();
     // A finger held on a control until the dialog came up under it, then lifted.
     fireEvent.click(barrier);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

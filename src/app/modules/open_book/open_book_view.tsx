@@ -25,10 +25,27 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
     if (element === null) return undefined;
     let closed = false;
     let view: PdfView | undefined;
+    // While the reader is open it holds a shared lock on its file: no window deletes it meanwhile.
+    let stopReading = (): void => undefined;
+    const reading = new Promise<void>((resolve) => {
+      stopReading = resolve;
+    });
     const show = async (): Promise<void> => {
       const documents = await platform.documents();
+      const name = bookFileName(page.book);
+      await new Promise<void>((granted) => {
+        void documents.lock({
+          name,
+          mode: "shared",
+          work: () => {
+            granted();
+            return reading;
+          },
+        });
+      });
+      if (closed) return;
       // The viewer reads the slices it needs; the file is never held whole.
-      const { reader } = await documents.openReader({ name: bookFileName(page.book) });
+      const { reader } = await documents.openReader({ name });
       if (closed) return;
       ({ view } = await platform.pdfViewer.open({ container: element, source: reader }));
       if (closed) {
@@ -45,6 +62,7 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
     });
     return () => {
       closed = true;
+      stopReading();
       void view?.close();
     };
   }, [page, platform]);

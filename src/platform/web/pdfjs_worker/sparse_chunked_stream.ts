@@ -1,4 +1,15 @@
+import { type DecodeLimitError, wholeFileRefusal } from "./decode_limits.ts";
 import { PieceStore } from "./piece_store.ts";
+
+// The other limits that the edits of pdf.js's worker call, through this one module.
+export {
+  checkDecodedLength,
+  checkImageSize,
+  checkJbig2Size,
+  DecodeLimitError,
+  decodedBufferSize,
+  writeInSlices,
+} from "./decode_limits.ts";
 
 /** What pdf.js's `Stream` gives the classes built on it. */
 interface PdfJsStream {
@@ -202,9 +213,14 @@ export function createSparseChunkedStream(
       return [this];
     }
 
-    /** Called when pdf.js is about to wait for the whole file: it must then stay whole. */
-    keepEverything(): void {
-      this.store.keepEverything();
+    /**
+     * Called when pdf.js is about to wait for the whole file: it must then stay whole, unless
+     * the file is larger than a document may read whole, which is refused.
+     */
+    keepEverything(): DecodeLimitError | undefined {
+      const refused = wholeFileRefusal(this.store.length);
+      if (refused === undefined) this.store.keepEverything();
+      return refused;
     }
   };
 }
