@@ -82,7 +82,7 @@ export function cspPlugin(sources: CspSources): Plugin {
 const workerDestinations = new Set(["worker", "sharedworker", "serviceworker"]);
 
 /** The policy a built page carries in its meta element (its attribute unescaped). */
-export function builtPolicy(indexHtml: string): string {
+function builtPolicy(indexHtml: string): string {
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1];
   if (policy === undefined) {
     throw new Error("The built index.html carries no content security policy");
