@@ -54,7 +54,7 @@ for (const variant of [
   { language: "en", isDarkMode: true },
 ]) {
   const t: Texts = variant.language === "fa" ? fa : en;
-  test(`axe finds no serious or moderate violation on any screen, sheet or dialog (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
+  test(`axe finds no moderate, serious or critical violation on any screen, sheet or dialog (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
     page,
   }) => {
     await faultBoth(page, tenSeconds);

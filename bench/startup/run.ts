@@ -21,7 +21,10 @@ import { confineToOneSlowCore } from "./cpu_quota.ts";
 import { Tab, type LoadFigures } from "./timed_load.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
-const throttles = (process.env.BENCH_CPU_THROTTLES ?? "4,6").split(",").map(Number);
+const throttles = (process.env.BENCH_CPU_THROTTLES ?? "4,6")
+  .split(",")
+  .filter((value) => value !== "")
+  .map(Number);
 /** The quota's slowdown of the one core (0: no confined round). */
 const quotaSlowdown = Number(process.env.BENCH_CPU_QUOTA ?? 4);
 const withAndroid = process.env.BENCH_STARTUP_ANDROID !== "0";

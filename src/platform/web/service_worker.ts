@@ -1,7 +1,15 @@
 /**
+ * How long after the page's load the worker is registered. The load comes once the entry script
+ * has run, well before the first screen is drawn; registered then, the worker's script, its
+ * update check and a first start's precache (3.4 MB fetched and stored) take a phone's slow
+ * cores from the start (the start-up bench's whole-browser round shows it).
+ */
+const afterLoadMs = 5000;
+
+/**
  * Registers the worker that keeps the app's own files, so that the installed app starts and
- * reads its downloaded books with no connection. It waits for the page's load, so the files it
- * fetches do not compete with the first start on a slow connection.
+ * reads its downloaded books with no connection. It waits for the page's load and then a few
+ * seconds, so that neither the files it fetches nor its work compete with the start.
  */
 export function registerServiceWorker(options: {
   /** The worker's script, under the app's base. */
@@ -18,6 +26,7 @@ export function registerServiceWorker(options: {
         console.warn("The app's files are not kept for offline use:", error);
       });
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  const later = (): void => void setTimeout(register, afterLoadMs);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }

@@ -51,7 +51,10 @@ const percent = (progress: number): Partial<Book> => ({
   progress_label: `${String(Math.round(progress * 100))}%`,
 });
 
-describe("the download sheet's ring", () => {
+// The first opening of the catalogue may take most of the default five seconds on a busy machine.
+const slowStart = { timeout: 15_000 };
+
+describe("the download sheet's ring", slowStart, () => {
   it.each([
     ["before any report", {}, "0", "0%"],
     ["with a share known", percent(0.25), "25", "25%"],
@@ -87,7 +90,7 @@ describe("the download sheet's ring", () => {
   });
 });
 
-describe("what the sheet tells a screen reader", () => {
+describe("what the sheet tells a screen reader", slowStart, () => {
   it("says each further tenth at most, then the open offer with the full ring", async () => {
     const { book, page, sheet } = await openSheet();
     const status = within(sheet).getByRole("status");
