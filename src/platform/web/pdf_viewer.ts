@@ -297,11 +297,10 @@ export class PdfJsViewer implements PdfViewer {
         const edge = down ? Math.max(...visible) : Math.min(...visible);
         const ahead = Array.from({ length: pagesAhead }, (_, i) => edge + (down ? i + 1 : -i - 1));
         const wanted = [...visible, ...ahead.filter((n) => n >= 1 && n <= viewer.pagesCount)];
-        // A page pdf.js is drawing sharp now (the first one, a slow scroll) needs no preview.
-        previews.want(wanted, (n) => {
-          const state = pageViewOf(viewer, n)?.renderingState;
-          return state === RenderingStates.FINISHED || state === RenderingStates.RUNNING;
-        });
+        previews.want(
+          wanted,
+          (n) => pageViewOf(viewer, n)?.renderingState === RenderingStates.FINISHED,
+        );
         const near = new Set(wanted);
         for (const number of drawn) {
           if (near.has(number)) continue;
