@@ -68,12 +68,10 @@ const pagesAhead = 2;
 
 /** A scroll faster than this, in CSS pixels a second, passes pages before they could be drawn sharp. */
 const flingSpeed = 1200;
-/** A scroll that has sent no event for this long has stopped: the pages in view are drawn sharp. */
-const stillMs = 50;
 
 /**
  * pdf.js's viewer that holds back its sharp drawing while `holding` says so: the pages a fling
- * passes get their quick drawing only.
+ * passes get their quick drawing only. pdf.js looks again 100 ms after the last scroll.
  */
 class ReaderPdfViewer extends PDFViewer {
   holding: () => boolean = () => false;
@@ -222,7 +220,6 @@ export class PdfJsViewer implements PdfViewer {
 
     // How fast the view scrolls, from the last two scroll events.
     let scrolled = { at: 0, top: 0, left: 0, speed: 0 };
-    let stillTimer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = (event: Event): void => {
       const { at, top, left } = scrolled;
       const dt = Math.max(1, event.timeStamp - at);
@@ -233,20 +230,13 @@ export class PdfJsViewer implements PdfViewer {
         left: container.scrollLeft,
         speed: dt > 200 ? 0 : (distance / dt) * 1000,
       };
-      // pdf.js itself looks again only 100 ms after the last scroll.
-      clearTimeout(stillTimer);
-      if (scrolled.speed > flingSpeed) {
-        stillTimer = setTimeout(() => {
-          if (!closed) viewer.update();
-        }, stillMs);
-      }
     };
     container.addEventListener("scroll", onScroll, { passive: true });
     const onPointerDown = (): void => notify("touch");
     container.addEventListener("pointerdown", onPointerDown, { passive: true });
     viewer.holding = () =>
       gesture !== undefined ||
-      (scrolled.speed > flingSpeed && performance.now() - scrolled.at < stillMs - 5);
+      (scrolled.speed > flingSpeed && performance.now() - scrolled.at < 90);
 
     // The viewer keeps ten pages drawn; a small phone keeps fewer, each page's canvas and
     // decoded images let go once it is far from the view (it is drawn again when it returns).
@@ -360,7 +350,6 @@ export class PdfJsViewer implements PdfViewer {
         listeners.clear();
         detachGestures();
         container.removeEventListener("scroll", onScroll);
-        clearTimeout(stillTimer);
         container.removeEventListener("pointerdown", onPointerDown);
         resizes.disconnect();
         previews?.close();
