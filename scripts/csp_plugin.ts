@@ -49,8 +49,9 @@ export async function contentSecurityPolicy(sources: CspSources): Promise<string
     // The drawer inserts a fixed style element and its dialog's scroll lock one computed at run
     // time (it holds the scrollbar's width), so no fixed hash fits; inline script stays refused.
     "style-src 'self' 'unsafe-inline'",
-    // pdf.js's viewer styles carry small images inline.
-    "img-src 'self' data:",
+    // pdf.js's viewer styles carry small images inline; the reader shows its pages' quick
+    // drawings from pictures it made itself.
+    "img-src 'self' data: blob:",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -82,7 +83,7 @@ export function cspPlugin(sources: CspSources): Plugin {
 const workerDestinations = new Set(["worker", "sharedworker", "serviceworker"]);
 
 /** The policy a built page carries in its meta element (its attribute unescaped). */
-export function builtPolicy(indexHtml: string): string {
+function builtPolicy(indexHtml: string): string {
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1];
   if (policy === undefined) {
     throw new Error("The built index.html carries no content security policy");
