@@ -495,3 +495,23 @@ describe("two windows downloading one book", () => {
     expect(other.noticeOf(fileName)).toBeUndefined();
   });
 });
+
+describe("a window following another's download", () => {
+  it("stops following when stopped there, and the other window's download goes on to the whole book", async () => {
+    servers.faults.books = { pace: sample.length * 2 };
+    const first = start();
+    await vi.waitFor(() => expect(first.reports.length).toBeGreaterThan(0), { timeout: 5000 });
+    const other = windowOfApp();
+    const second = other.download({
+      fileName,
+      addresses: addresses(),
+      headers: { [accessHeader]: accessValue },
+      onProgress: () => undefined,
+    });
+    await vi.waitFor(() => expect(other.noticeOf(fileName)).toBe("downloading_elsewhere"));
+    other.stop(fileName);
+    expect(await second).toBe(false);
+    expect(await first.run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+  });
+});

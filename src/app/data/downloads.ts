@@ -154,6 +154,8 @@ export class Downloads {
   /** The downloads a student stopped, until they end, and the body each is reading. */
   private readonly stopping = new Set<string>();
   private readonly readers = new Map<string, ReadableStreamDefaultReader<Uint8Array>>();
+  /** Ends the following of another window's download, for a stop in this one. */
+  private readonly followers = new Map<string, () => void>();
 
   /**
    * Stops the running download of `fileName` as a cut would: what arrived is committed and kept
@@ -162,6 +164,8 @@ export class Downloads {
   stop(fileName: string): void {
     if (!this.running.has(fileName)) return;
     this.stopping.add(fileName);
+    // Following another window's download, this one only stops following it.
+    this.followers.get(fileName)?.();
     void this.readers
       .get(fileName)
       ?.cancel()
@@ -340,11 +344,17 @@ export class Downloads {
       const progress = asProgress(message);
       if (progress?.fileName === fileName) report(progress.written, progress.total);
     });
+    const stopped = new Promise<false>((resolve) => {
+      this.followers.set(fileName, () => resolve(false));
+    });
+    const ended = documents
+      .lock({ name: `${fileName}.part`, mode: "exclusive", work: async () => {} })
+      .then(async () => (await documents.exists({ name: fileName })).exists);
     try {
-      await documents.lock({ name: `${fileName}.part`, mode: "exclusive", work: async () => {} });
-      return (await documents.exists({ name: fileName })).exists;
+      return await Promise.race([ended, stopped]);
     } finally {
       stop();
+      this.followers.delete(fileName);
       this.notices.delete(fileName);
     }
   }
