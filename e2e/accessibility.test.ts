@@ -54,7 +54,7 @@ for (const variant of [
   { language: "en", isDarkMode: true },
 ]) {
   const t: Texts = variant.language === "fa" ? fa : en;
-  test(`axe finds no serious or moderate violation on any screen, sheet or dialog (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
+  test(`axe finds no moderate, serious or critical violation on any screen, sheet or dialog (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
     page,
   }) => {
     await faultBoth(page, tenSeconds);
@@ -216,6 +216,8 @@ test("every tappable control takes a tap in the 48 × 48 around it, on every scr
 
   await books.getByRole("button", { name: fa.open }).click();
   await expect(readerRoute(page).getByRole("heading")).toBeVisible();
+  // The page indicator shows for a moment once the book is open; then the back control is alone.
+  await expect(readerRoute(page).locator(".page-indicator")).toHaveAttribute("data-shown", "false");
   expect(await expectHitBoxes(page)).toEqual(["Back"]);
 
   // Last: the update notice lies over the bottom of every screen for its 20 seconds.

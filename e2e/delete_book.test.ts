@@ -103,7 +103,8 @@ test.describe("freeing the space of a book", () => {
   test("a book being downloaded offers no delete (but to stop), nor does one that is not on the device", async ({
     page,
   }) => {
-    await fault(page, bookOrigin, `pace=${Math.round(sampleOf(files[0] ?? "").length / 4)}`);
+    // Slow enough that the download still runs when the hold's offer shows, on a busy machine.
+    await fault(page, bookOrigin, `pace=${Math.round(sampleOf(files[0] ?? "").length / 12)}`);
     await startApp(page);
     const books = await openGrade(page, 0);
     const card = books.locator(".book-card").first();
@@ -121,7 +122,7 @@ test.describe("freeing the space of a book", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await longPress(page, books.locator(".book-card").nth(2));
     // The card ends its download; no offer came up meanwhile.
-    await expect(card.locator(".text-button-success")).toBeVisible();
+    await expect(card.locator(".text-button-success")).toBeVisible({ timeout: 20_000 });
     await expect(deleteDialog(page)).toHaveCount(0);
     expect(await bookFiles(page)).toEqual([stored[0]]);
   });
@@ -130,7 +131,7 @@ test.describe("freeing the space of a book", () => {
     page,
   }) => {
     const size = sampleOf(files[0] ?? "").length;
-    await fault(page, bookOrigin, `pace=${Math.round(size / 6)}`);
+    await fault(page, bookOrigin, `pace=${Math.round(size / 12)}`);
     await startApp(page);
     const books = await openGrade(page, 0);
     const card = books.locator(".book-card").first();

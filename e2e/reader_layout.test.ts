@@ -79,10 +79,19 @@ test("the reader sizes its pages once, at the screen's width, draws page 1 once,
   const viewerWidth = await reader.locator(".reader-viewer").evaluate((e) => e.clientWidth);
   const pageWidth = await reader
     .locator('.page[data-page-number="1"]')
-    .evaluate((box) => box.getBoundingClientRect().width);
-  // pdf.js fits a page, its border included, to the width less 40 px of margins and scroll bar.
+    .evaluate((box) => box.clientWidth);
+  // pdf.js fits a page to the width less 40 px for its border, margins and scroll bar.
   expect(Math.abs(pageWidth - (viewerWidth - 40))).toBeLessThanOrEqual(1);
   await expect(reader.locator('.page[data-page-number="1"] canvas')).toBeVisible();
+  // The canvas fills the page inside its border at the size pdf.js drew it: no page is squeezed.
+  const drawn = await reader
+    .locator('.page[data-page-number="1"] canvas')
+    .evaluate((canvas: HTMLCanvasElement) => ({
+      width: canvas.getBoundingClientRect().width,
+      pixels: canvas.width,
+    }));
+  expect(drawn.width).toBeCloseTo(pageWidth, 0);
+  expect(drawn.pixels).toBeCloseTo(pageWidth, -1);
   // pdf.js's texts come once page 1 is on the screen: the pages' landmark labels among them.
   await expect(reader.locator('.page[data-page-number="2"]')).toHaveAttribute(
     "aria-label",

@@ -199,7 +199,7 @@ for (const variant of [
   { language: "en", isDarkMode: false },
   { language: "en", isDarkMode: true },
 ]) {
-  test(`no serious or moderate accessibility violation (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
+  test(`no moderate, serious or critical accessibility violation (${variant.language}, ${variant.isDarkMode ? "dark" : "light"})`, async ({
     page,
   }) => {
     await startWith(page, variant);

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import initSqlJs from "sql.js";
 import type { Connect, Plugin } from "vite";
@@ -49,8 +49,9 @@ export async function contentSecurityPolicy(sources: CspSources): Promise<string
     // The drawer inserts a fixed style element and its dialog's scroll lock one computed at run
     // time (it holds the scrollbar's width), so no fixed hash fits; inline script stays refused.
     "style-src 'self' 'unsafe-inline'",
-    // pdf.js's viewer styles carry small images inline.
-    "img-src 'self' data:",
+    // pdf.js's viewer styles carry small images inline; the reader shows its pages' quick
+    // drawings from pictures it made itself.
+    "img-src 'self' data: blob:",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -82,7 +83,7 @@ export function cspPlugin(sources: CspSources): Plugin {
 const workerDestinations = new Set(["worker", "sharedworker", "serviceworker"]);
 
 /** The policy a built page carries in its meta element (its attribute unescaped). */
-export function builtPolicy(indexHtml: string): string {
+function builtPolicy(indexHtml: string): string {
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml)?.[1];
   if (policy === undefined) {
     throw new Error("The built index.html carries no content security policy");
@@ -99,7 +100,8 @@ function withHeaders(
     policy().then((text) => {
       const destination = String(request.headers["sec-fetch-dest"]);
       const framing = neverFramed["content-security-policy"] ?? "";
-      const whole = everything || workerDestinations.has(destination);
+      // A build without an app page (a benchmark's) has no policy of its own to send.
+      const whole = text !== "" && (everything || workerDestinations.has(destination));
       response.setHeader("content-security-policy", whole ? `${text}; ${framing}` : framing);
       response.setHeader("x-frame-options", neverFramed["x-frame-options"] ?? "");
       next();
@@ -123,11 +125,13 @@ export function policyHeadersPlugin(sources: CspSources): Plugin {
       );
     },
     configurePreviewServer(server) {
-      const { root, build } = server.config;
-      const built = Promise.resolve().then(() =>
-        builtPolicy(readFileSync(resolve(root, build.outDir, "index.html"), "utf8")),
-      );
-      server.middlewares.use(withHeaders(() => built, true));
+      const page = resolve(server.config.root, server.config.build.outDir, "index.html");
+      let built: Promise<string> | undefined;
+      const policy = (): Promise<string> =>
+        (built ??= Promise.resolve().then(() =>
+          existsSync(page) ? builtPolicy(readFileSync(page, "utf8")) : "",
+        ));
+      server.middlewares.use(withHeaders(policy, true));
     },
   };
 }

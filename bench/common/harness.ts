@@ -23,6 +23,8 @@ export interface HeapFigures {
 
 export interface BenchPage {
   readonly page: Page;
+  /** The page's own debugging session (input, emulation). */
+  readonly cdp: CDPSession;
   /** The page's JS heap in bytes, after a full garbage collection. */
   heapAfterGc(): Promise<number>;
   /** The page's heap and every worker's, after a full garbage collection in each. */
@@ -84,11 +86,22 @@ async function workerHeaps(cdp: CDPSession): Promise<HeapFigures[]> {
   }
 }
 
+/** The phone a bench page stands for; unset fields keep a 400×800 desktop window. */
+export interface BenchDevice {
+  /** What `navigator.deviceMemory` tells, in GB. */
+  memoryGb?: number;
+  /** The screen in CSS pixels. */
+  screen?: { width: number; height: number };
+  devicePixelRatio?: number;
+  /** A touch screen, as a phone's (touch events, coarse pointer). */
+  touch?: boolean;
+}
+
 /** Builds `entry` (an HTML file under bench/) for production, serves it and opens it in Chromium. */
 export async function openBenchPage(
   entry: string,
   env: Record<string, string>,
-  device: { memoryGb?: number } = {},
+  device: BenchDevice = {},
 ): Promise<BenchPage> {
   const outDir = mkdtempSync(join(tmpdir(), "zarvelin-bench-"));
   Object.assign(process.env, env);
@@ -119,7 +132,12 @@ export async function openBenchPage(
       "--disable-background-networking",
     ],
   });
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const page = await browser.newPage({
+    viewport: device.screen ?? { width: 400, height: 800 },
+    deviceScaleFactor: device.devicePixelRatio ?? 1,
+    hasTouch: device.touch ?? false,
+    isMobile: device.touch ?? false,
+  });
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   if (device.memoryGb !== undefined) {
     // What the browser would tell on a phone with this much memory.
@@ -138,6 +156,7 @@ export async function openBenchPage(
   };
   return {
     page,
+    cdp,
     async heapAfterGc() {
       return (await pageHeap()).used;
     },

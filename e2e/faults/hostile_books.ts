@@ -96,7 +96,7 @@ const marker = (code: number, body: Buffer): Buffer =>
  * A JPEG 2000 codestream of one grey tile of `side`×`side` pixels whose packets are all empty;
  * the image's dictionary says `declared` (the codestream's own size is the one decoders use).
  */
-export function jpxBomb(side = 60_000, declared = side): Buffer {
+function jpxBomb(side = 60_000, declared = side): Buffer {
   const levels = 5;
   const siz = Buffer.concat([
     u16(0),

@@ -39,7 +39,7 @@ test.describe("two windows of the app", () => {
     }
   });
 
-  test("pressing download on one book in both: one downloads, the other says it runs elsewhere; one whole file, no part left", async ({
+  test("pressing download on one book in both: one downloads, the other follows its progress and says it runs elsewhere; one whole file, no part left", async ({
     page,
   }) => {
     await fault(page, bookOrigin, `pace=${Math.round(sampleOf(firstBook.file).length / 4)}`);
@@ -55,8 +55,11 @@ test.describe("two windows of the app", () => {
       (await openGrade(second, 0)).locator(".book-card").first(),
     );
     await other.getByRole("button", { name: text("download") }).click();
+    // The second follows the first's progress, and opens the same book at the end.
     await expect(other.getByRole("alert")).toHaveText(text("downloading_elsewhere"));
+    await expect(other.locator(".ring-label")).toHaveText(/^[1-9]\d?%$/);
     await expect(sheet.locator(".sheet-button-success")).toBeVisible({ timeout: 20_000 });
+    await expect(other.locator(".sheet-button-success")).toBeVisible();
     expect(await bookFiles(page)).toEqual([firstBook.stored]);
     expect((await documentNames(page)).filter((name) => name.includes(".part"))).toEqual([]);
     await expectCompleteBook(page, firstBook.stored, firstBook.file);

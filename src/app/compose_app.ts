@@ -35,6 +35,7 @@ export function composeApp(platform: PlatformServices, settings: SettingsStore):
     documents,
     storagePersistence: platform.storagePersistence,
     maxBookBytes: buildSettings.maxBookBytes,
+    windowChannel: platform.windowChannel,
   });
   const services: AppServices = {
     platform,

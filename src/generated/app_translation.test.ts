@@ -48,6 +48,7 @@ describe("the translation tables", () => {
     ["downloaded_books_take", `گرفته${zwnj}اند`],
     ["storage_full", `می${zwnj}شود`],
     ["stop_download_keeps", `همان${zwnj}جا`],
+    ["zoom_level", `بزرگ${zwnj}نمایی`],
   ])("%s keeps its zero-width non-joiner in %s", (key, fragment) => {
     expect(persian[key as keyof typeof persian]).toContain(fragment);
   });
@@ -63,6 +64,7 @@ describe("the translation tables", () => {
         "downloaded_books_take",
         "storage_full",
         "stop_download_keeps",
+        "zoom_level",
         ...[4, 12, 20].map((id) => `book_id_${id}`),
         ...[6, 14, 22, 30, 41, 52].map((id) => `book_id_${id}`),
         ...[8, 16, 24, 32, 43, 54].map((id) => `book_id_${id}`),

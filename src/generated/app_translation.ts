@@ -214,6 +214,13 @@ export const AppTranslation = {
       stop_download_keeps: "What was downloaded stays on the phone: download goes on from there.",
       stop: "Stop",
       book_open_elsewhere: "This book is open in another window. Close it there to delete it.",
+      // The reader's page indicator, its go-to-page dialog and its zoom.
+      go_to_page: "Go to page",
+      page_number: "Page number",
+      go: "Go",
+      page_number_not_a_number: "Type the page number in digits.",
+      page_number_out_of_range: "This book has @count pages: type a number from 1 to @count.",
+      zoom_level: "Zoom @percent",
     },
     fa_IR: {
       app_name: "Zarvelin",
@@ -427,6 +434,13 @@ export const AppTranslation = {
         "آنچه دانلود شده روی دستگاه می‌ماند و دانلود بعداً از همان‌جا ادامه می‌یابد.",
       stop: "توقف",
       book_open_elsewhere: "این کتاب در پنجرهٔ دیگری باز است. برای حذف، آن را در آنجا ببندید.",
+      // The reader's page indicator, its go-to-page dialog and its zoom.
+      go_to_page: "رفتن به صفحه",
+      page_number: "شمارهٔ صفحه",
+      go: "برو",
+      page_number_not_a_number: "شمارهٔ صفحه را با رقم بنویسید.",
+      page_number_out_of_range: "این کتاب @count صفحه دارد؛ عددی از 1 تا @count بنویسید.",
+      zoom_level: "بزرگ‌نمایی @percent",
     },
   } satisfies TranslationTables,
 };

@@ -13,6 +13,7 @@ import type { SqliteDriver } from "./sqlite.ts";
 import type { StoragePersistence } from "./storage_persistence.ts";
 import type { SystemChrome } from "./system_chrome.ts";
 import type { SystemNavigation } from "./system_navigation.ts";
+import type { WindowChannel } from "./window_channel.ts";
 
 /** Every platform service the application calls, made once by the build's composition (compose/). */
 export interface PlatformServices {
@@ -32,4 +33,6 @@ export interface PlatformServices {
   readonly mobileAds: MobileAds;
   readonly inAppUpdate: InAppUpdate;
   readonly inAppReview: InAppReview;
+  /** What the app's windows on this origin tell each other (a running download's progress). */
+  readonly windowChannel: WindowChannel;
 }

@@ -11,6 +11,7 @@ import { SampleLibrary } from "../../../server/samples.ts";
 import { ManualClock } from "../../platform/memory/manual_clock.ts";
 import { MemoryDocuments } from "../../platform/memory/memory_documents.ts";
 import { MemoryStoragePersistence } from "../../platform/memory/memory_storage_persistence.ts";
+import { MemoryWindowChannels } from "../../platform/memory/memory_window_channels.ts";
 import { FetchHttpClient } from "../../platform/web/fetch_http.ts";
 import {
   DownloadRunningError,
@@ -43,22 +44,32 @@ beforeAll(async () => {
 });
 afterAll(() => servers.close());
 
+/** The app's windows of one test, which hear each other. */
+let windows: MemoryWindowChannels;
+
 /** A new process of the app over the same documents directory. */
 function restart(): Downloads {
-  store = new Downloads({
+  store = windowOfApp();
+  return store;
+}
+
+/** A store of another (or a new) window of the app over the same documents directory. */
+function windowOfApp(): Downloads {
+  return new Downloads({
     http: new FetchHttpClient(),
     clock,
     documents: () => Promise.resolve(documents),
     storagePersistence: persistence,
     maxBookBytes: maxBook,
+    windowChannel: windows.channel(),
   });
-  return store;
 }
 
 beforeEach(() => {
   documents = new MemoryDocuments();
   clock = new ManualClock();
   persistence = new MemoryStoragePersistence();
+  windows = new MemoryWindowChannels();
   restart();
   servers.requests.length = 0;
   servers.sent.books = 0;
@@ -457,5 +468,50 @@ describe("a stopped download", () => {
     expect(await again.run).toBe(true);
     expect(book().equals(sample)).toBe(true);
     expect(gets()[1]?.range).toMatch(/^bytes=[1-9]\d*-$/);
+  });
+});
+
+describe("two windows downloading one book", () => {
+  it("the second follows the first's progress, removes nothing of it, and ends with the one whole book", async () => {
+    servers.faults.books = { pace: sample.length * 2 };
+    const first = start();
+    await vi.waitFor(() => expect(first.reports.length).toBeGreaterThan(0), { timeout: 5000 });
+    const other = windowOfApp();
+    const heard: [number, number][] = [];
+    const second = other.download({
+      fileName,
+      addresses: addresses(),
+      headers: { [accessHeader]: accessValue },
+      onProgress: (written, total) => heard.push([written, total]),
+    });
+    await vi.waitFor(() => expect(other.noticeOf(fileName)).toBe("downloading_elsewhere"));
+    await other.removeStalePartFiles();
+    expect(await first.run).toBe(true);
+    expect(await second).toBe(true);
+    expect(book().equals(sample)).toBe(true);
+    expect(gets()).toHaveLength(1);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.at(-1)).toEqual([sample.length, sample.length]);
+    expect(other.noticeOf(fileName)).toBeUndefined();
+  });
+});
+
+describe("a window following another's download", () => {
+  it("stops following when stopped there, and the other window's download goes on to the whole book", async () => {
+    servers.faults.books = { pace: sample.length * 2 };
+    const first = start();
+    await vi.waitFor(() => expect(first.reports.length).toBeGreaterThan(0), { timeout: 5000 });
+    const other = windowOfApp();
+    const second = other.download({
+      fileName,
+      addresses: addresses(),
+      headers: { [accessHeader]: accessValue },
+      onProgress: () => undefined,
+    });
+    await vi.waitFor(() => expect(other.noticeOf(fileName)).toBe("downloading_elsewhere"));
+    other.stop(fileName);
+    expect(await second).toBe(false);
+    expect(await first.run).toBe(true);
+    expect(book().equals(sample)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import type { Clock } from "../../platform/clock.ts";
 import type { DocumentsDirectory } from "../../platform/documents.ts";
 import type { HttpClient, StreamResponse } from "../../platform/http.ts";
 import type { StoragePersistence } from "../../platform/storage_persistence.ts";
+import type { WindowChannel } from "../../platform/window_channel.ts";
 import {
   bodyTotal,
   contentRange,
@@ -144,6 +145,8 @@ export class Downloads {
       readonly storagePersistence: StoragePersistence;
       /** The most a book may have; bounds a body that declares no length. */
       readonly maxBookBytes: number;
+      /** Where the progress of a download goes to the app's other windows, and theirs comes from. */
+      readonly windowChannel: WindowChannel;
     },
   ) {}
 
@@ -151,6 +154,8 @@ export class Downloads {
   /** The downloads a student stopped, until they end, and the body each is reading. */
   private readonly stopping = new Set<string>();
   private readonly readers = new Map<string, ReadableStreamDefaultReader<Uint8Array>>();
+  /** Ends the following of another window's download, for a stop in this one. */
+  private readonly followers = new Map<string, () => void>();
 
   /**
    * Stops the running download of `fileName` as a cut would: what arrived is committed and kept
@@ -159,6 +164,8 @@ export class Downloads {
   stop(fileName: string): void {
     if (!this.running.has(fileName)) return;
     this.stopping.add(fileName);
+    // Following another window's download, this one only stops following it.
+    this.followers.get(fileName)?.();
     void this.readers
       .get(fileName)
       ?.cancel()
@@ -310,14 +317,46 @@ export class Downloads {
   private async run(request: DownloadRequest, report: ProgressCallback): Promise<boolean> {
     const documents = await this.services.documents();
     if ((await documents.exists({ name: request.fileName })).exists) return true;
+    const told = (written: number, total: number): void => {
+      report(written, total);
+      this.services.windowChannel.post(progressMessage(request.fileName, written, total));
+    };
     const locked = await documents.lockIfAvailable({
       name: `${request.fileName}.part`,
       mode: "exclusive",
-      work: () => this.runAlone(documents, request, report),
+      work: () => this.runAlone(documents, request, told),
     });
     if (locked.held) return locked.result;
-    this.notices.set(request.fileName, "downloading_elsewhere");
-    return false;
+    return this.followElsewhere(documents, request.fileName, report);
+  }
+
+  /**
+   * Another window downloads the book: this one follows its progress, as that window posts it,
+   * until its lock on the part goes; then the book is there, or that press failed.
+   */
+  private async followElsewhere(
+    documents: DocumentsDirectory,
+    fileName: string,
+    report: ProgressCallback,
+  ): Promise<boolean> {
+    this.notices.set(fileName, "downloading_elsewhere");
+    const stop = this.services.windowChannel.listen((message) => {
+      const progress = asProgress(message);
+      if (progress?.fileName === fileName) report(progress.written, progress.total);
+    });
+    const stopped = new Promise<false>((resolve) => {
+      this.followers.set(fileName, () => resolve(false));
+    });
+    const ended = documents
+      .lock({ name: `${fileName}.part`, mode: "exclusive", work: async () => {} })
+      .then(async () => (await documents.exists({ name: fileName })).exists);
+    try {
+      return await Promise.race([ended, stopped]);
+    } finally {
+      stop();
+      this.followers.delete(fileName);
+      this.notices.delete(fileName);
+    }
   }
 
   private async runAlone(
@@ -665,6 +704,23 @@ export class PaceWatch {
     this.windowStart = now;
     this.bytes = 0;
   }
+}
+
+const progressKind = "zarvelin-download-progress";
+
+function progressMessage(fileName: string, written: number, total: number): unknown {
+  return { kind: progressKind, fileName, written, total };
+}
+
+/** A progress report of another window, or undefined for anything else. */
+function asProgress(
+  message: unknown,
+): { fileName: string; written: number; total: number } | undefined {
+  if (typeof message !== "object" || message === null) return undefined;
+  const { kind, fileName, written, total } = message as Record<string, unknown>;
+  if (kind !== progressKind || typeof fileName !== "string") return undefined;
+  if (typeof written !== "number" || typeof total !== "number") return undefined;
+  return { fileName, written, total };
 }
 
 /** The storage's own refusal for want of room, however the file system worded it. */

@@ -5,7 +5,7 @@
  */
 
 /** The oldest version whose navigation bar can have dark icons. */
-export const darkNavigationIconsSince = 26;
+const darkNavigationIconsSince = 26;
 
 /** The contrast that icons need against the bar (non-text contrast of the accessibility rules). */
 export const iconContrast = 3;

@@ -15,6 +15,7 @@ import { MemoryDocuments } from "../memory/memory_documents.ts";
 import { MemoryLifecycle } from "../memory/memory_lifecycle.ts";
 import { MemoryNavigation } from "../memory/memory_navigation.ts";
 import { MemoryScreen } from "../memory/memory_screen.ts";
+import { MemoryWindowChannels } from "../memory/memory_window_channels.ts";
 import { MemoryStoragePersistence } from "../memory/memory_storage_persistence.ts";
 import { MemorySystemChrome } from "../memory/memory_system_chrome.ts";
 
@@ -61,6 +62,7 @@ export function testPlatform(documentsDirectory = new MemoryDocuments()): TestPl
     mobileAds: new ScriptedMobileAds(),
     inAppUpdate: new ScriptedInAppUpdate(),
     inAppReview: new ScriptedInAppReview(),
+    windowChannel: new MemoryWindowChannels().channel(),
   };
 }
 

@@ -3,6 +3,7 @@ import catalogueUrl from "@catalogue-asset?url";
 import type { DocumentsDirectory } from "../documents.ts";
 import type { PdfViewer } from "../pdf_viewer.ts";
 import type { PlatformServices } from "../services.ts";
+import { BroadcastWindowChannel } from "./broadcast_window_channel.ts";
 import { BundledAssets } from "./bundled_assets.ts";
 import { FetchHttpClient } from "./fetch_http.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
@@ -14,7 +15,14 @@ import { WorkerSqlite } from "./worker_sqlite.ts";
 /** What a browser and the Android WebView alike provide. */
 export type BrowserServices = Pick<
   PlatformServices,
-  "documents" | "assets" | "http" | "pdfViewer" | "sqlite" | "clock" | "screenMetrics"
+  | "documents"
+  | "assets"
+  | "http"
+  | "pdfViewer"
+  | "sqlite"
+  | "clock"
+  | "screenMetrics"
+  | "windowChannel"
 >;
 
 /** pdf.js is loaded with the first book opened, not with the app. */
@@ -70,5 +78,6 @@ export function browserServices(): BrowserServices {
     sqlite,
     clock: new SystemClock(),
     screenMetrics: new WindowMetrics(),
+    windowChannel: new BroadcastWindowChannel("zarvelin"),
   };
 }

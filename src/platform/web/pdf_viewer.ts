@@ -10,24 +10,42 @@ import {
   LinkTarget,
   PDFLinkService,
   PDFViewer,
+  RenderingStates,
   type GenericL10n,
 } from "pdfjs-dist/web/pdf_viewer.mjs";
 import "pdfjs-dist/web/pdf_viewer.css";
-import type { PdfSource, PdfView, PdfViewer } from "../pdf_viewer.ts";
+import type { PdfSource, PdfView, PdfViewChange, PdfViewer, PdfViewState } from "../pdf_viewer.ts";
 import { DeferredViewerTexts } from "./deferred_viewer_texts.ts";
+import { PagePreviews } from "./page_previews.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
+import { presetScale } from "./pdfjs_scale.ts";
 import { pagesToRelease, type RenderBudget } from "./render_budget.ts";
+import { attachZoomGestures, type Point, type ZoomSurface } from "./zoom_gestures.ts";
+import { clampZoom, minZoom } from "./zoom_steps.ts";
+import "./pdf_viewer.css";
+
+/** What the reader uses of pdf.js's page views, which its types leave untyped. */
+interface PageView {
+  readonly div: HTMLDivElement;
+  readonly renderingState: number;
+  readonly canvas: HTMLCanvasElement | null;
+  reset(): void;
+  destroy(): void;
+}
+
+function pageViewOf(viewer: PDFViewer, number: number): PageView | undefined {
+  return (viewer.getPageView(number - 1) as PageView | null) ?? undefined;
+}
 
 /** The numbers of the pages that overlap the container's view, looked for around `current`. */
-function pagesInView(viewer: PDFViewer, container: HTMLElement, current: number): Set<number> {
+function pagesInView(viewer: PDFViewer, container: HTMLElement, current: number): number[] {
   const view = container.getBoundingClientRect();
-  const shown = new Set<number>();
+  const shown: number[] = [];
   const first = Math.max(1, current - 10);
   const last = Math.min(viewer.pagesCount, current + 10);
   for (let number = first; number <= last; number++) {
-    const box = (viewer.getPageView(number - 1) as { div?: HTMLElement } | undefined)?.div;
-    const rect = box?.getBoundingClientRect();
-    if (rect !== undefined && rect.bottom > view.top && rect.top < view.bottom) shown.add(number);
+    const rect = pageViewOf(viewer, number)?.div.getBoundingClientRect();
+    if (rect !== undefined && rect.bottom > view.top && rect.top < view.bottom) shown.push(number);
   }
   return shown;
 }
@@ -35,11 +53,34 @@ function pagesInView(viewer: PDFViewer, container: HTMLElement, current: number)
 /** The room pdf.js's viewer leaves beside a page fitted to its width. */
 const pageWidthMargin = 40;
 
-/** The zoom at which `page` fills `width` CSS pixels the way pdf.js's "page-width" fits it. */
-function pageWidthScale(page: PDFPageProxy, width: number): number {
-  return (
-    (width - pageWidthMargin) / page.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS }).width
-  );
+/** The zoom at which a page `pointsWide` fills `width` CSS pixels the way pdf.js's "page-width" fits it. */
+function pageWidthScale(pageWidth: number, width: number): number {
+  return (width - pageWidthMargin) / pageWidth;
+}
+
+/** Page 1's width in CSS pixels at pdf.js's zoom 1, which the page-width zoom is worked out from. */
+function cssWidth(page: PDFPageProxy): number {
+  return page.getViewport({ scale: PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+}
+
+/** Pages beyond those in view that a fling reaches next, drawn low-resolution ahead of it. */
+const pagesAhead = 2;
+
+/** A scroll faster than this, in CSS pixels a second, passes pages before they could be drawn sharp. */
+const flingSpeed = 1200;
+/** A scroll that has sent no event for this long has stopped: the pages in view are drawn sharp. */
+const stillMs = 50;
+
+/**
+ * pdf.js's viewer that holds back its sharp drawing while `holding` says so: the pages a fling
+ * passes get their quick drawing only.
+ */
+class ReaderPdfViewer extends PDFViewer {
+  holding: () => boolean = () => false;
+
+  override forceRendering(currentlyVisiblePages: unknown): boolean {
+    return this.holding() ? false : super.forceRendering(currentlyVisiblePages);
+  }
 }
 
 /** pdf.js's own viewer, which renders only the pages near the view. */
@@ -62,6 +103,7 @@ export class PdfJsViewer implements PdfViewer {
     const pages = document.createElement("div");
     pages.className = "pdfViewer";
     container.replaceChildren(pages);
+    container.classList.add("zoomable-viewer");
 
     const budget = this.budget;
     const eventBus = new EventBus();
@@ -74,7 +116,7 @@ export class PdfJsViewer implements PdfViewer {
     const texts = new DeferredViewerTexts();
     // No scripting manager is given, so the document's JavaScript never runs. The reader
     // offers no annotation editing: without the editor, no page builds its editing layers.
-    const viewer = new PDFViewer({
+    const viewer = new ReaderPdfViewer({
       container,
       viewer: pages,
       eventBus,
@@ -87,38 +129,193 @@ export class PdfJsViewer implements PdfViewer {
       capCanvasAreaFactor: budget.capCanvasAreaFactor,
     });
     linkService.setViewer(viewer);
-    const fitWidth = (): void => {
-      if (viewer.pagesCount > 0) viewer.currentScaleValue = "page-width";
+
+    const listeners = new Set<(change: PdfViewChange) => void>();
+    const notify = (change: PdfViewChange): void => {
+      for (const listener of listeners) listener(change);
     };
-    // Only a zoom that differs from the one the pages already have lays them out again.
-    eventBus.on("pagesinit", fitWidth);
-    const resizes = new ResizeObserver(fitWidth);
+    let closed = false;
+    let previews: PagePreviews | undefined;
+    // The page-width zoom in pdf.js's units, and the reader's zoom as a multiple of it.
+    let pageWidth = 0;
+    let fitted = 0;
+    let zoom = minZoom;
+
+    const fit = (): void => {
+      if (viewer.pagesCount === 0) return;
+      if (pageWidth === 0) {
+        viewer.currentScaleValue = "page-width";
+        return;
+      }
+      const scale = pageWidthScale(pageWidth, container.clientWidth);
+      if (!(scale > 0) || Math.abs(scale - fitted) < 1e-9) return;
+      fitted = scale;
+      if (previews !== undefined) previews.fittedWidth = pageWidth * fitted;
+      // Only a zoom that differs from the one the pages already have lays them out again.
+      viewer.currentScale = fitted * zoom;
+    };
+    eventBus.on("pagesinit", fit);
+    const resizes = new ResizeObserver(fit);
     resizes.observe(container);
+
+    // While fingers are down the drawn pages are scaled, about the content under the gesture.
+    let gesture: { origin: Point; content: Point; scale: number } | undefined;
+    const contentPoint = (origin: Point): Point => {
+      const box = container.getBoundingClientRect();
+      const x = origin.x - box.left + container.scrollLeft;
+      const y = origin.y - box.top + container.scrollTop;
+      if (gesture === undefined) return { x, y };
+      // Under a preview's scale the point shown at `origin` is closer to the gesture's centre.
+      const { content, scale } = gesture;
+      return { x: content.x + (x - content.x) / scale, y: content.y + (y - content.y) / scale };
+    };
+    const surface: ZoomSurface = {
+      zoom: () => zoom,
+      preview(next, origin) {
+        if (viewer.pagesCount === 0 || fitted === 0) return;
+        gesture ??= { origin, content: contentPoint(origin), scale: 1 };
+        gesture.scale = next / zoom;
+        pages.style.transformOrigin = `${gesture.content.x - pages.offsetLeft}px ${gesture.content.y - pages.offsetTop}px`;
+        pages.style.transform = `scale(${gesture.scale})`;
+      },
+      commit(next, origin) {
+        if (viewer.pagesCount === 0 || fitted === 0) return;
+        const target = clampZoom(next);
+        // Where the point under `origin` sits within its page, to put it back there.
+        const point = contentPoint(origin);
+        const anchor = pageAt(point);
+        gesture = undefined;
+        pages.style.transform = "";
+        pages.style.transformOrigin = "";
+        const changed = Math.abs(target - zoom) > 1e-6;
+        zoom = target;
+        if (changed) viewer.currentScale = fitted * zoom;
+        if (anchor !== undefined) {
+          const box = container.getBoundingClientRect();
+          const { div } = anchor.view;
+          container.scrollLeft =
+            div.offsetLeft + anchor.x * div.offsetWidth - (origin.x - box.left);
+          container.scrollTop = div.offsetTop + anchor.y * div.offsetHeight - (origin.y - box.top);
+        }
+        // pdf.js drew for the place its zoom scrolled to; what it draws is where the view is now.
+        viewer.update();
+        if (changed) notify("zoom");
+      },
+    };
+    /** The page nearest a point of the scrolled content, and where the point is in it (0 to 1). */
+    const pageAt = (point: Point): { view: PageView; x: number; y: number } | undefined => {
+      for (let number = 1; number <= viewer.pagesCount; number++) {
+        const view = pageViewOf(viewer, number);
+        if (view === undefined) continue;
+        const { div } = view;
+        if (point.y < div.offsetTop + div.offsetHeight || number === viewer.pagesCount) {
+          return {
+            view,
+            x: (point.x - div.offsetLeft) / Math.max(1, div.offsetWidth),
+            y: (point.y - div.offsetTop) / Math.max(1, div.offsetHeight),
+          };
+        }
+      }
+      return undefined;
+    };
+    const detachGestures = attachZoomGestures(container, surface);
+
+    // How fast the view scrolls, from the last two scroll events.
+    let scrolled = { at: 0, top: 0, left: 0, speed: 0 };
+    let stillTimer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = (event: Event): void => {
+      const { at, top, left } = scrolled;
+      const dt = Math.max(1, event.timeStamp - at);
+      const distance = Math.hypot(container.scrollTop - top, container.scrollLeft - left);
+      scrolled = {
+        at: event.timeStamp,
+        top: container.scrollTop,
+        left: container.scrollLeft,
+        speed: dt > 200 ? 0 : (distance / dt) * 1000,
+      };
+      // pdf.js itself looks again only 100 ms after the last scroll.
+      clearTimeout(stillTimer);
+      if (scrolled.speed > flingSpeed) {
+        stillTimer = setTimeout(() => {
+          if (!closed) viewer.update();
+        }, stillMs);
+      }
+    };
+    container.addEventListener("scroll", onScroll, { passive: true });
+    const onPointerDown = (): void => notify("touch");
+    container.addEventListener("pointerdown", onPointerDown, { passive: true });
+    viewer.holding = () =>
+      gesture !== undefined ||
+      (scrolled.speed > flingSpeed && performance.now() - scrolled.at < stillMs - 5);
 
     // The viewer keeps ten pages drawn; a small phone keeps fewer, each page's canvas and
     // decoded images let go once it is far from the view (it is drawn again when it returns).
     const drawn = new Set<number>();
-    let closed = false;
     let textsStarted = false;
-    eventBus.on("pagerendered", ({ pageNumber }: { pageNumber: number }) => {
-      if (!textsStarted) {
-        textsStarted = true;
-        // After the frame that shows the first page drawn.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (!closed) texts.start(container);
-          }),
-        );
-      }
-      drawn.add(pageNumber);
-      // Finding the pages in view reads the layout: only worth it once there are too many.
-      if (drawn.size <= budget.pagesKept) return;
+    eventBus.on(
+      "pagerendered",
+      ({
+        pageNumber,
+        cssTransform,
+        isDetailView,
+      }: {
+        pageNumber: number;
+        cssTransform: boolean;
+        isDetailView: boolean;
+      }) => {
+        if (!textsStarted) {
+          textsStarted = true;
+          // After the frame that shows the first page drawn.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (!closed) texts.start(container);
+            }),
+          );
+        }
+        const canvas = pageViewOf(viewer, pageNumber)?.canvas;
+        if (!cssTransform && !isDetailView && canvas) previews?.keepFrom(pageNumber, canvas);
+        drawn.add(pageNumber);
+        // Finding the pages in view reads the layout: only worth it once there are too many.
+        if (drawn.size <= budget.pagesKept) return;
+        const visible = new Set(pagesInView(viewer, container, viewer.currentPageNumber));
+        for (const number of pagesToRelease(drawn, visible, budget.pagesKept)) {
+          drawn.delete(number);
+          pageViewOf(viewer, number)?.destroy();
+        }
+      },
+    );
+
+    // On every scroll pdf.js finds the pages in view and draws the nearest: what is in view and
+    // about to come gets its preview, and what has left the view stops drawing.
+    let lastTop = 0;
+    eventBus.on("updateviewarea", () => {
+      if (closed) return;
+      const down = container.scrollTop >= lastTop;
+      lastTop = container.scrollTop;
       const visible = pagesInView(viewer, container, viewer.currentPageNumber);
-      for (const number of pagesToRelease(drawn, visible, budget.pagesKept)) {
-        drawn.delete(number);
-        viewer.getPageView(number - 1)?.destroy();
+      if (previews !== undefined && visible.length > 0) {
+        const edge = down ? Math.max(...visible) : Math.min(...visible);
+        const ahead = Array.from({ length: pagesAhead }, (_, i) => edge + (down ? i + 1 : -i - 1));
+        const wanted = [...visible, ...ahead.filter((n) => n >= 1 && n <= viewer.pagesCount)];
+        // A page pdf.js is drawing sharp now (the first one, a slow scroll) needs no preview.
+        previews.want(wanted, (n) => {
+          const state = pageViewOf(viewer, n)?.renderingState;
+          return state === RenderingStates.FINISHED || state === RenderingStates.RUNNING;
+        });
+        const near = new Set(wanted);
+        for (const number of drawn) {
+          if (near.has(number)) continue;
+          const view = pageViewOf(viewer, number);
+          const state = view?.renderingState;
+          if (state === RenderingStates.RUNNING || state === RenderingStates.PAUSED) {
+            drawn.delete(number);
+            view?.reset();
+          }
+        }
       }
+      notify("scroll");
     });
+    eventBus.on("pagerender", ({ pageNumber }: { pageNumber: number }) => drawn.add(pageNumber));
 
     const loaded = opened.loaded.then(async (pdf) => {
       // pdf.js builds every page at its default zoom and fits them all again on "pagesinit";
@@ -126,11 +323,16 @@ export class PdfJsViewer implements PdfViewer {
       // A page 1 that cannot be read is left to the viewer, as it would be without this.
       const first = await pdf.getPage(1).catch(() => undefined);
       if (closed) throw new Error("The document was closed before it loaded.");
-      const scale = first === undefined ? 0 : pageWidthScale(first, container.clientWidth);
-      if (scale > 0) {
-        viewer._currentScale = scale;
-        viewer._currentScaleValue = "page-width";
-      }
+      pageWidth = first === undefined ? 0 : cssWidth(first);
+      fitted = pageWidth === 0 ? 0 : pageWidthScale(pageWidth, container.clientWidth);
+      if (fitted > 0) presetScale(viewer, { scale: fitted, value: "page-width" });
+      else pageWidth = 0;
+      previews = new PagePreviews({
+        pdf,
+        kept: budget.previewsKept,
+        boxOf: (n) => pageViewOf(viewer, n)?.div,
+      });
+      previews.fittedWidth = pageWidth * fitted;
       viewer.setDocument(pdf);
       linkService.setDocument(pdf);
     });
@@ -139,14 +341,36 @@ export class PdfJsViewer implements PdfViewer {
 
     const view: PdfView = {
       loaded,
+      state: (): PdfViewState => ({
+        page: viewer.pagesCount === 0 ? 0 : viewer.currentPageNumber,
+        pageCount: viewer.pagesCount,
+        zoom,
+      }),
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      goToPage({ page }) {
+        if (!Number.isInteger(page) || page < 1 || page > viewer.pagesCount) {
+          throw new RangeError(`No page ${page} in a document of ${viewer.pagesCount}`);
+        }
+        viewer.scrollPageIntoView({ pageNumber: page });
+      },
       close: async () => {
         closed = true;
+        listeners.clear();
+        detachGestures();
+        container.removeEventListener("scroll", onScroll);
+        clearTimeout(stillTimer);
+        container.removeEventListener("pointerdown", onPointerDown);
         resizes.disconnect();
+        previews?.close();
         // pdf.js resets its viewer on null, though its types leave null out.
         viewer.setDocument(null as unknown as PDFDocumentProxy);
         linkService.setDocument(null);
         void texts.destroy();
         container.replaceChildren();
+        container.classList.remove("zoomable-viewer");
         await opened.close();
       },
     };

@@ -10,6 +10,8 @@ export interface RenderBudget {
   capCanvasAreaFactor?: number;
   /** Pages kept drawn, the visible ones included. */
   pagesKept: number;
+  /** Pages whose quick low-resolution drawing is kept (about 0.15 MB each on a phone). */
+  previewsKept: number;
   /**
    * Bytes of an open book's file that pdf.js's worker keeps. Pages read again come from the
    * stored file, which is cheap, so even large phones keep little.
@@ -37,6 +39,7 @@ const tiers: readonly {
       maxCanvasDim: 4096,
       capCanvasAreaFactor: 0,
       pagesKept: 4,
+      previewsKept: 40,
     },
   },
   {
@@ -46,6 +49,7 @@ const tiers: readonly {
       maxCanvasDim: 8192,
       capCanvasAreaFactor: 100,
       pagesKept: 6,
+      previewsKept: 80,
     },
   },
 ];
@@ -62,7 +66,7 @@ export function renderBudget(deviceMemory: number | undefined): RenderBudget {
   const tier = gb === undefined ? undefined : tiers.find((entry) => gb <= entry.upToGb);
   const kept = fileBytesKept(gb);
   return {
-    ...(tier?.budget ?? { pagesKept: 10 }),
+    ...(tier?.budget ?? { pagesKept: 10, previewsKept: 120 }),
     fileBytesKept: kept,
     decode: decodeLimits(gb, kept),
   };

@@ -22,6 +22,8 @@ import type { Book } from "../home/book.ts";
 import { HomeController } from "../home/controllers.ts";
 import { OpenBookPage } from "../open_book/open_book_view.tsx";
 import { BooksLogic, booksRegion, focusRegion } from "./books_logic.ts";
+// Small, and ready at once: a hold's offer that waits for its code is dropped by a quick release.
+import { StopDownloadDialog } from "./stop_download_dialog.tsx";
 import "./books.css";
 
 // The sheet and its gesture library load with the books screen, not with the app.
@@ -31,7 +33,6 @@ const DownloadSheet = lazy(() =>
 );
 // Loaded as the offer is prepared, so that once shown it is drawn at once.
 const loadDeleteDialog = () => import("./delete_book_dialog.tsx");
-const loadStopDialog = () => import("./stop_download_dialog.tsx");
 
 interface CardActions {
   onCard: () => void;
@@ -280,8 +281,7 @@ export class BooksPage implements Screen {
     };
   }
 
-  private async stopOffer(book: Book, pressedAt: number | undefined): Promise<Offer> {
-    const { StopDownloadDialog } = await loadStopDialog();
+  private stopOffer(book: Book, pressedAt: number | undefined): Offer {
     const title = `${this.app.tr(`book_id_${String(book.id)}`)} - ${this.gradeTitle}`;
     return {
       show: () => {

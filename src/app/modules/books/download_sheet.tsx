@@ -66,8 +66,8 @@ function SheetContent(props: ContentProps): ReactNode {
   const { book, logic } = props;
   const label = book.progress_label ?? "0%";
   const state = buttonState(book);
-  // Why the last press did not bring the book, until the next press.
-  const notice = state === "download" ? logic.noticeOf(book) : undefined;
+  // Why the last press did not bring the book (until the next press), or whose download it follows.
+  const notice = state === "open" ? undefined : logic.noticeOf(book);
   const said = useAnnouncement(book, state, label);
   const onPress = ((): (() => void) | undefined => {
     switch (state) {
