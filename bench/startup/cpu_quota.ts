@@ -12,8 +12,8 @@ export interface Confinement {
   readonly prefix: string[];
   /** What the browser was confined to, for the report. */
   readonly description: string;
-  /** Removes the quota's group, once the browser has ended. */
-  release(): void;
+  /** Removes the quota's group, once the browser's last process has ended. */
+  release(): Promise<void>;
 }
 
 /** A scheduling period short enough that a start's frames are not stalled for long. */
@@ -69,18 +69,22 @@ export function confineToOneSlowCore(slowdown: number): Confinement | { unavaila
     return {
       prefix: ["taskset", "-c", String(core)],
       description: `one core at full speed (taskset), no quota: ${group}`,
-      release: () => undefined,
+      release: () => Promise.resolve(),
     };
   }
   return {
     // The shell joins the group before it becomes the browser, so every process it starts is in it.
     prefix: ["sh", "-c", `echo $$ > ${group.procs} && exec taskset -c ${core} "$@"`, "sh"],
     description: `one core (taskset), ${(100 / slowdown).toFixed(0)} % of it (cgroup CPU quota, ${periodUs / 1000} ms period)`,
-    release: () => {
-      try {
-        group.remove();
-      } catch {
-        // A process of the browser still ending: the empty group stays behind, harmless.
+    release: async () => {
+      // The browser's processes end a moment after it does; the group can go only once empty.
+      for (let attempt = 0; attempt < 50; attempt += 1) {
+        try {
+          group.remove();
+          return;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
       }
     },
   };

@@ -354,7 +354,7 @@ try {
   }
 } finally {
   for (const browser of browsers) await browser.close();
-  if (confinement !== undefined && !("unavailable" in confinement)) confinement.release();
+  if (confinement !== undefined && !("unavailable" in confinement)) await confinement.release();
   for (const server of servers) if (server.pid !== undefined) process.kill(-server.pid, "SIGTERM");
   await status.close();
 }
