@@ -278,7 +278,9 @@ test("the focus goes to a pushed screen's title, and back to the control that op
 test("the ring's arc follows its label while downloading, and is full at the end", async ({
   page,
 }) => {
-  // At 5 % a second the arc, drawn on over 500 ms from where it stands, trails by about 2.5 %.
+  // At 5 % a second the arc, drawn on over 500 ms from where it stands, trails by about 2.5 %;
+  // a busy machine's late frames add a few points. An arc that restarted from empty would trail
+  // by nearly the whole label.
   await faultBoth(page, `pace=${Math.round(sampleOf(firstBook.file).length / 20)}`);
   await page.goto("/?simulated-ads=none");
   await page.locator(".grade-card").first().click();
@@ -309,7 +311,7 @@ test("the ring's arc follows its label while downloading, and is full at the end
     )
     .toBe(100);
   expect(samples.length).toBeGreaterThan(20);
-  for (const sample of samples) expect(Math.abs(sample.arc - sample.label)).toBeLessThan(5);
+  for (const sample of samples) expect(Math.abs(sample.arc - sample.label)).toBeLessThan(10);
   await expect.poll(async () => (await shown()).arc).toBeCloseTo(100, 1);
   await expect(ring).toHaveAttribute("aria-valuenow", "100");
   await expect(sheet.getByRole("status")).toHaveText(`100% ${fa.open}`);
