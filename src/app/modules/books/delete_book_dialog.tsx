@@ -1,9 +1,7 @@
 import type { ReactNode } from "react";
 import { useApp } from "../../../framework/react.tsx";
-import { InkButton } from "../../widgets/ink_button.tsx";
-import { ModalDialog } from "../../widgets/modal_dialog.tsx";
+import { BookQuestionDialog } from "./book_question_dialog.tsx";
 import { formatFileSize } from "./formatting.ts";
-import "../home/rating_dialog.css";
 
 /** A text of the tables with its "@size" shown as a size, kept left to right inside the line. */
 function withSize(text: string, bytes: number): ReactNode {
@@ -26,41 +24,22 @@ export function DeleteBookDialog(props: {
   onDelete: () => void;
 }): ReactNode {
   const app = useApp();
-  const { space, onDelete } = props;
+  const { space } = props;
   return (
-    <ModalDialog
+    <BookQuestionDialog
       close={props.close}
-      label={app.tr("delete_book_title")}
-      barrierColor="rgb(0 0 0 / 54%)"
-      motion="fade-scale"
-      panelClassName="rating-dialog delete-book-dialog"
+      question={app.tr("delete_book_title")}
+      bookTitle={props.title}
+      kind="delete-book"
+      action={app.tr("delete")}
+      onAction={props.onDelete}
     >
-      {(dismiss) => (
-        <>
-          <h2 className="rating-dialog-title">{app.tr("delete_book_title")}</h2>
-          <p className="rating-dialog-text delete-book-name">{props.title}</p>
-          <p className="rating-dialog-text delete-book-frees">
-            {withSize(app.tr("delete_book_frees"), space.book)}
-          </p>
-          <p className="rating-dialog-text delete-book-total">
-            {withSize(app.tr("downloaded_books_take"), space.books)}
-          </p>
-          <div className="rating-dialog-actions">
-            <InkButton className="raised-button" onClick={dismiss}>
-              {app.tr("cancel")}
-            </InkButton>
-            <InkButton
-              className="raised-button delete-book-confirm"
-              onClick={() => {
-                dismiss();
-                onDelete();
-              }}
-            >
-              {app.tr("delete")}
-            </InkButton>
-          </div>
-        </>
-      )}
-    </ModalDialog>
+      <p className="rating-dialog-text delete-book-frees">
+        {withSize(app.tr("delete_book_frees"), space.book)}
+      </p>
+      <p className="rating-dialog-text delete-book-total">
+        {withSize(app.tr("downloaded_books_take"), space.books)}
+      </p>
+    </BookQuestionDialog>
   );
 }
