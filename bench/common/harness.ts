@@ -214,3 +214,24 @@ export function curlDownload(
     );
   });
 }
+
+/** A caller of the methods a bench page puts on its global `bench` object, typed by `Api`. */
+export function pageBenchCaller<Api extends Record<keyof Api, (...args: never[]) => unknown>>(
+  page: Page,
+): <K extends keyof Api & string>(
+  method: K,
+  ...args: Parameters<Api[K]>
+) => Promise<Awaited<ReturnType<Api[K]>>> {
+  return (method, ...args) => {
+    if (process.env.BENCH_DEBUG) console.error(new Date().toISOString(), method);
+    return page.evaluate(
+      ([name, given]) => {
+        const target = (
+          globalThis as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }
+        ).bench;
+        return target[name]?.(...given);
+      },
+      [method, args as unknown[]] as const,
+    ) as Promise<Awaited<ReturnType<Api[typeof method]>>>;
+  };
+}

@@ -4,7 +4,14 @@
 import { basename } from "node:path";
 import { accessHeader, startBookServers } from "../../server/book_server.ts";
 import { SampleLibrary } from "../../server/samples.ts";
-import { accessValue, mb, median, openBenchPage, type HeapFigures } from "../common/harness.ts";
+import {
+  accessValue,
+  mb,
+  median,
+  openBenchPage,
+  pageBenchCaller,
+  type HeapFigures,
+} from "../common/harness.ts";
 import type { ProcessMemory } from "../common/renderer_memory.ts";
 import { scannedBook } from "./scanned_book.ts";
 
@@ -35,21 +42,7 @@ const bench = await openBenchPage(
   { VITE_BOOK_HOST: servers.bookOrigin, VITE_ADS: "none" },
   { memoryGb },
 );
-/** Calls a method of the page's bench object. */
-function call<K extends keyof PageBench>(
-  method: K,
-  ...args: Parameters<PageBench[K]>
-): Promise<Awaited<ReturnType<PageBench[K]>>> {
-  return bench.page.evaluate(
-    ([name, given]) => {
-      const target = (
-        globalThis as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }
-      ).bench;
-      return target[name]?.(...given);
-    },
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<PageBench[K]>>>;
-}
+const call = pageBenchCaller<PageBench>(bench.page);
 
 try {
   await bench.page.waitForFunction(() => "bench" in globalThis);

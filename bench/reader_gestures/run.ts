@@ -5,7 +5,7 @@ import { basename } from "node:path";
 import type { CDPSession } from "@playwright/test";
 import { accessHeader, startBookServers } from "../../server/book_server.ts";
 import { SampleLibrary } from "../../server/samples.ts";
-import { accessValue, mb, median, openBenchPage } from "../common/harness.ts";
+import { accessValue, mb, median, openBenchPage, pageBenchCaller } from "../common/harness.ts";
 import { scannedBook } from "../reader/scanned_book.ts";
 import { typesetBook } from "./typeset_book.ts";
 
@@ -51,21 +51,7 @@ const bench = await openBenchPage(
   { memoryGb, screen, devicePixelRatio: 2, touch: true },
 );
 
-function call<K extends keyof PageBench>(
-  method: K,
-  ...args: Parameters<PageBench[K]>
-): Promise<Awaited<ReturnType<PageBench[K]>>> {
-  if (process.env.BENCH_DEBUG) console.error(new Date().toISOString(), method);
-  return bench.page.evaluate(
-    ([name, given]) => {
-      const target = (
-        globalThis as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }
-      ).bench;
-      return target[name]?.(...given);
-    },
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<PageBench[K]>>>;
-}
+const call = pageBenchCaller<PageBench>(bench.page);
 
 /** Two fingers moving apart about `centre` until they are `factor` times as far apart. */
 async function pinch(cdp: CDPSession, centre: { x: number; y: number }, factor: number) {
