@@ -79,6 +79,8 @@ test.describe("two windows of the app", () => {
     const card = (await openGrade(second, 0)).locator(".book-card").first();
     const deleteOnce = async (): Promise<void> => {
       await second.bringToFront();
+      // A press while an earlier dialog is still closing is cancelled by that close.
+      await expect(second.getByRole("dialog")).toHaveCount(0);
       await card.locator(".book-card-action").focus();
       await second.keyboard.press("Shift+F10");
       await second
