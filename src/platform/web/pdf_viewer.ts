@@ -27,10 +27,14 @@ import "./pdf_viewer.css";
 /** What the reader uses of pdf.js's page views, which its types leave untyped. */
 interface PageView {
   readonly div: HTMLDivElement;
-  readonly renderingState: number;
+  renderingState: number;
   readonly canvas: HTMLCanvasElement | null;
+  readonly viewport: { readonly width: number };
+  /** Device pixels per CSS pixel of the whole-page drawing at the current zoom. */
+  readonly outputScale: { readonly sx: number } | undefined;
   reset(): void;
   destroy(): void;
+  cssTransform(options: { redrawAnnotationLayer: boolean; redrawTextLayer: boolean }): void;
 }
 
 function pageViewOf(viewer: PDFViewer, number: number): PageView | undefined {
@@ -65,6 +69,18 @@ function cssWidth(page: PDFPageProxy): number {
 
 /** Pages beyond those in view that a fling reaches next, drawn low-resolution ahead of it. */
 const pagesAhead = 2;
+
+/** Pages behind the view drawn low-resolution while pdf.js is idle, for a scroll that turns back. */
+const pagesBehind = 2;
+
+/** A page that leaves a fling's view sooner than this, in milliseconds, is not worth a preview. */
+const previewLead = 250;
+
+/** How far back the scroll speed is measured, in milliseconds. */
+const speedWindow = 100;
+
+/** Milliseconds without a scroll after which a scroll counts as ended. */
+const scrollStill = 250;
 
 /** A scroll faster than this, in CSS pixels a second, passes pages before they could be drawn sharp. */
 const flingSpeed = 1200;
@@ -187,7 +203,11 @@ export class PdfJsViewer implements PdfViewer {
         pages.style.transformOrigin = "";
         const changed = Math.abs(target - zoom) > 1e-6;
         zoom = target;
-        if (changed) viewer.currentScale = fitted * zoom;
+        if (changed) {
+          const finished = [...drawn].filter((n) => stateOf(n) === RenderingStates.FINISHED);
+          viewer.currentScale = fitted * zoom;
+          keepScaledDrawings(finished);
+        }
         if (anchor !== undefined) {
           const box = container.getBoundingClientRect();
           const { div } = anchor.view;
@@ -199,6 +219,24 @@ export class PdfJsViewer implements PdfViewer {
         viewer.update();
         if (changed) notify("zoom");
       },
+    };
+    /**
+     * Zoomed past the canvas budget, pdf.js draws each page whole and coarse under a sharp layer
+     * over the part in view. A page drawn before a zoom in is often no coarser than that: its
+     * drawing stays, scaled, as the page under the sharp layer, which is then drawn at once.
+     */
+    const keepScaledDrawings = (pages: readonly number[]): void => {
+      for (const number of pages) {
+        const view = pageViewOf(viewer, number);
+        const canvas = view?.canvas;
+        const scale = view?.outputScale?.sx;
+        if (view === undefined || !canvas || scale === undefined) continue;
+        if (view.renderingState !== RenderingStates.INITIAL) continue;
+        const restricted = scale < devicePixelRatio * 0.99;
+        if (!restricted || canvas.width < view.viewport.width * scale) continue;
+        view.renderingState = RenderingStates.FINISHED;
+        view.cssTransform({ redrawAnnotationLayer: true, redrawTextLayer: true });
+      }
     };
     /** The page nearest a point of the scrolled content, and where the point is in it (0 to 1). */
     const pageAt = (point: Point): { view: PageView; x: number; y: number } | undefined => {
@@ -218,25 +256,41 @@ export class PdfJsViewer implements PdfViewer {
     };
     const detachGestures = attachZoomGestures(container, surface);
 
-    // How fast the view scrolls, from the last two scroll events.
-    let scrolled = { at: 0, top: 0, left: 0, speed: 0 };
+    // How fast the view scrolls, over the last `speedWindow` milliseconds of scroll events and
+    // the one before them: a main thread busy drawing may see a fling's events far apart.
+    let scrolls: { at: number; top: number; left: number }[] = [];
+    let scrollEnded = true;
+    const scrollSpeed = (): number => {
+      const first = scrolls[0];
+      const last = scrolls.at(-1);
+      if (first === undefined || last === undefined || first === last) return 0;
+      const distance = Math.hypot(last.top - first.top, last.left - first.left);
+      return (distance / Math.max(16, last.at - first.at)) * 1000;
+    };
+    let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+    const onScrollEnd = (): void => {
+      clearTimeout(scrollTimer);
+      scrollEnded = true;
+      if (!closed) viewer.update();
+    };
     const onScroll = (event: Event): void => {
-      const { at, top, left } = scrolled;
-      const dt = Math.max(1, event.timeStamp - at);
-      const distance = Math.hypot(container.scrollTop - top, container.scrollLeft - left);
-      scrolled = {
-        at: event.timeStamp,
-        top: container.scrollTop,
-        left: container.scrollLeft,
-        speed: dt > 200 ? 0 : (distance / dt) * 1000,
-      };
+      scrollEnded = false;
+      const at = event.timeStamp;
+      const older = scrolls.findLastIndex((sample) => at - sample.at > speedWindow);
+      scrolls = [
+        ...scrolls.slice(Math.max(0, older)),
+        { at, top: container.scrollTop, left: container.scrollLeft },
+      ];
+      // Where the end of a scroll goes unannounced, a still view ends it.
+      clearTimeout(scrollTimer);
+      scrollTimer = setTimeout(onScrollEnd, scrollStill);
     };
     container.addEventListener("scroll", onScroll, { passive: true });
+    // pdf.js looks again 100 ms after the last scroll; the end of a scroll is known at once.
+    container.addEventListener("scrollend", onScrollEnd, { passive: true });
     const onPointerDown = (): void => notify("touch");
     container.addEventListener("pointerdown", onPointerDown, { passive: true });
-    viewer.holding = () =>
-      gesture !== undefined ||
-      (scrolled.speed > flingSpeed && performance.now() - scrolled.at < 90);
+    viewer.holding = () => gesture !== undefined || (!scrollEnded && scrollSpeed() > flingSpeed);
 
     // The viewer keeps ten pages drawn; a small phone keeps fewer, each page's canvas and
     // decoded images let go once it is far from the view (it is drawn again when it returns).
@@ -264,6 +318,7 @@ export class PdfJsViewer implements PdfViewer {
         }
         const canvas = pageViewOf(viewer, pageNumber)?.canvas;
         if (!cssTransform && !isDetailView && canvas) previews?.keepFrom(pageNumber, canvas);
+        updatePreviews();
         drawn.add(pageNumber);
         // Finding the pages in view reads the layout: only worth it once there are too many.
         if (drawn.size <= budget.pagesKept) return;
@@ -275,33 +330,55 @@ export class PdfJsViewer implements PdfViewer {
       },
     );
 
-    // On every scroll pdf.js finds the pages in view and draws the nearest: what is in view and
-    // about to come gets its preview, and what has left the view stops drawing.
+    // On every scroll pdf.js finds the pages in view and draws the nearest: what a fling shows
+    // and is about to show gets its preview, and what has left the view stops drawing.
     let lastTop = 0;
-    eventBus.on("updateviewarea", () => {
-      if (closed) return;
-      const down = container.scrollTop >= lastTop;
-      lastTop = container.scrollTop;
+    let down = true;
+    const stateOf = (n: number): number | undefined => pageViewOf(viewer, n)?.renderingState;
+    const updatePreviews = (): void => {
       const visible = pagesInView(viewer, container, viewer.currentPageNumber);
-      if (previews !== undefined && visible.length > 0) {
-        const edge = down ? Math.max(...visible) : Math.min(...visible);
-        const ahead = Array.from({ length: pagesAhead }, (_, i) => edge + (down ? i + 1 : -i - 1));
-        const wanted = [...visible, ...ahead.filter((n) => n >= 1 && n <= viewer.pagesCount)];
-        previews.want(
-          wanted,
-          (n) => pageViewOf(viewer, n)?.renderingState === RenderingStates.FINISHED,
+      if (previews === undefined || visible.length === 0) return;
+      const step = down ? 1 : -1;
+      const edge = down ? Math.max(...visible) : Math.min(...visible);
+      const beyond = (from: number, count: number, by: number): number[] =>
+        Array.from({ length: count }, (_, i) => from + by * (i + 1)).filter(
+          (n) => n >= 1 && n <= viewer.pagesCount,
         );
-        const near = new Set(wanted);
-        for (const number of drawn) {
-          if (near.has(number)) continue;
-          const view = pageViewOf(viewer, number);
-          const state = view?.renderingState;
-          if (state === RenderingStates.RUNNING || state === RenderingStates.PAUSED) {
-            drawn.delete(number);
-            view?.reset();
-          }
+      const near = [...visible, ...beyond(edge, pagesAhead, step)];
+      const holding = viewer.holding();
+      previews.want({
+        now: holding ? [...lastingInView(visible), ...beyond(edge, pagesAhead, step)] : [],
+        ahead: [
+          ...beyond(edge, budget.previewsAhead, step),
+          ...beyond(down ? Math.min(...visible) : Math.max(...visible), pagesBehind, -step),
+        ],
+        inView: visible,
+      });
+      for (const number of drawn) {
+        if (near.includes(number)) continue;
+        const state = stateOf(number);
+        if (state === RenderingStates.RUNNING || state === RenderingStates.PAUSED) {
+          drawn.delete(number);
+          pageViewOf(viewer, number)?.reset();
         }
       }
+    };
+    /** The pages in view that a fling leaves in view long enough for a preview, first to leave first. */
+    const lastingInView = (visible: readonly number[]): number[] => {
+      const view = container.getBoundingClientRect();
+      const room = (scrollSpeed() * previewLead) / 1000;
+      const lasting = visible.filter((n) => {
+        const rect = pageViewOf(viewer, n)?.div.getBoundingClientRect();
+        if (rect === undefined) return false;
+        return (down ? rect.bottom - view.top : view.bottom - rect.top) > room;
+      });
+      return down ? lasting : lasting.reverse();
+    };
+    eventBus.on("updateviewarea", () => {
+      if (closed) return;
+      down = container.scrollTop >= lastTop;
+      lastTop = container.scrollTop;
+      updatePreviews();
       notify("scroll");
     });
     eventBus.on("pagerender", ({ pageNumber }: { pageNumber: number }) => drawn.add(pageNumber));
@@ -320,6 +397,16 @@ export class PdfJsViewer implements PdfViewer {
         pdf,
         kept: budget.previewsKept,
         boxOf: (n) => pageViewOf(viewer, n)?.div,
+        isUndrawn: (n) => stateOf(n) === RenderingStates.INITIAL,
+        // Nothing in view left to draw sharp, and no sharp drawing running.
+        isIdle: () =>
+          pagesInView(viewer, container, viewer.currentPageNumber).every(
+            (n) => stateOf(n) === RenderingStates.FINISHED,
+          ) &&
+          ![...drawn].some((n) => {
+            const state = stateOf(n);
+            return state === RenderingStates.RUNNING || state === RenderingStates.PAUSED;
+          }),
       });
       previews.fittedWidth = pageWidth * fitted;
       viewer.setDocument(pdf);
@@ -350,6 +437,8 @@ export class PdfJsViewer implements PdfViewer {
         listeners.clear();
         detachGestures();
         container.removeEventListener("scroll", onScroll);
+        container.removeEventListener("scrollend", onScrollEnd);
+        clearTimeout(scrollTimer);
         container.removeEventListener("pointerdown", onPointerDown);
         resizes.disconnect();
         previews?.close();

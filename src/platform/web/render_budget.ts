@@ -12,6 +12,8 @@ export interface RenderBudget {
   pagesKept: number;
   /** Pages whose quick low-resolution drawing is kept (about 0.15 MB each on a phone). */
   previewsKept: number;
+  /** Pages ahead of the view that get a quick drawing while nothing else is drawn. */
+  previewsAhead: number;
   /**
    * Bytes of an open book's file that pdf.js's worker keeps. Pages read again come from the
    * stored file, which is cheap, so even large phones keep little.
@@ -40,6 +42,7 @@ const tiers: readonly {
       capCanvasAreaFactor: 0,
       pagesKept: 4,
       previewsKept: 40,
+      previewsAhead: 10,
     },
   },
   {
@@ -50,6 +53,7 @@ const tiers: readonly {
       capCanvasAreaFactor: 100,
       pagesKept: 6,
       previewsKept: 80,
+      previewsAhead: 20,
     },
   },
 ];
@@ -66,7 +70,7 @@ export function renderBudget(deviceMemory: number | undefined): RenderBudget {
   const tier = gb === undefined ? undefined : tiers.find((entry) => gb <= entry.upToGb);
   const kept = fileBytesKept(gb);
   return {
-    ...(tier?.budget ?? { pagesKept: 10, previewsKept: 120 }),
+    ...(tier?.budget ?? { pagesKept: 10, previewsKept: 120, previewsAhead: 30 }),
     fileBytesKept: kept,
     decode: decodeLimits(gb, kept),
   };
