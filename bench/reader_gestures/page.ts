@@ -93,9 +93,9 @@ function shownCanvases(box: HTMLElement): HTMLCanvasElement[] {
   );
 }
 
-/** The largest part of `shown` that one drawing on the page covers (a picture behind it covers all). */
+/** The largest part of `shown` that one drawing on the page covers (a quick drawing covers all). */
 function drawnArea(box: HTMLElement, shown: Rect): number {
-  if (box.style.backgroundImage !== "") return area(shown);
+  if (box.querySelector(":scope > .page-preview") !== null) return area(shown);
   let best = 0;
   for (const canvas of shownCanvases(box)) {
     best = Math.max(best, area(intersect(canvas.getBoundingClientRect(), shown)));

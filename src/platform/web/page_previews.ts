@@ -1,14 +1,5 @@
 import { AnnotationMode, type PDFDocumentProxy, type RenderTask } from "pdfjs-dist";
 
-/** A canvas's picture as a JPEG, encoded synchronously. */
-function jpegOf(canvas: HTMLCanvasElement): Blob {
-  const url = canvas.toDataURL("image/jpeg", 0.8);
-  const text = atob(url.slice(url.indexOf(",") + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type: "image/jpeg" });
-}
-
 /** A preview's width in device pixels for each CSS pixel of the page at its fitted width. */
 const previewDensity = 0.5;
 
@@ -28,8 +19,12 @@ export interface PreviewWish {
  * get theirs at once, one at a time; while pdf.js is idle, the pages ahead get theirs, so that a
  * fling finds them drawn. A drawing for a page no longer wanted is cancelled, and a page drawn
  * sharp leaves a reduced copy instead. A page drawn only as a preview lets its decoded images
- * go at once. Each is kept as a small JPEG and shown as its page box's
- * background, which pdf.js leaves alone when it empties a page box.
+ * go at once.
+ *
+ * Each drawing stays a canvas of its own, under pdf.js's layers in the page box; a picture made
+ * of it would stay decoded in the browser long after the page let it go. The canvas lies in a
+ * closed shadow root, so the page box holds pdf.js's canvases only, and goes back into its box
+ * whenever pdf.js empties the box.
  */
 export class PagePreviews {
   readonly #pdf: PDFDocumentProxy;
@@ -37,8 +32,10 @@ export class PagePreviews {
   readonly #boxOf: (page: number) => HTMLElement | undefined;
   readonly #isUndrawn: (page: number) => boolean;
   readonly #isIdle: () => boolean;
-  /** The drawings' addresses, least recently wanted first. */
-  readonly #drawings = new Map<number, string>();
+  /** The drawings, each in the element that holds it in its page box, least recently wanted first. */
+  readonly #drawings = new Map<number, { host: HTMLElement; canvas: HTMLCanvasElement }>();
+  /** Puts a drawing back into its page box when pdf.js empties the box. */
+  readonly #returns = new MutationObserver(() => this.#placeAll());
   #now: number[] = [];
   #ahead: number[] = [];
   #running: { page: number; task: RenderTask | undefined; cancelled: boolean } | undefined;
@@ -72,12 +69,12 @@ export class PagePreviews {
   want(wish: PreviewWish): void {
     if (this.#closed) return;
     const pages = [...wish.now, ...wish.ahead];
-    for (const page of [...pages].reverse()) {
-      const url = this.#drawings.get(page);
-      if (url === undefined) continue;
+    for (const page of [...wish.inView, ...pages].reverse()) {
+      const drawing = this.#drawings.get(page);
+      if (drawing === undefined) continue;
       // Most recently wanted last, the nearest of all: the first ones are let go beyond the budget.
       this.#drawings.delete(page);
-      this.#drawings.set(page, url);
+      this.#drawings.set(page, drawing);
     }
     const running = this.#running;
     const missing = (page: number): boolean =>
@@ -108,6 +105,7 @@ export class PagePreviews {
     this.#closed = true;
     this.#running?.task?.cancel();
     this.#running = undefined;
+    this.#returns.disconnect();
     for (const page of [...this.#drawings.keys()]) this.#drop(page);
   }
 
@@ -118,31 +116,42 @@ export class PagePreviews {
     return canvas;
   }
 
-  /**
-   * Encoded at once: the browser's asynchronous encoding waits for the main thread's idle time,
-   * which a fling never leaves, and a page would pass before its drawing is there.
-   */
   #store(page: number, canvas: HTMLCanvasElement): void {
-    const blob = jpegOf(canvas);
-    canvas.width = canvas.height = 0;
-    if (this.#closed || this.#drawings.has(page)) return;
-    const url = URL.createObjectURL(blob);
-    this.#drawings.set(page, url);
-    const box = this.#boxOf(page);
-    if (box !== undefined) box.style.backgroundImage = `url("${url}")`;
+    if (this.#closed || this.#drawings.has(page)) {
+      canvas.width = canvas.height = 0;
+      return;
+    }
+    const host = document.createElement("div");
+    host.className = "page-preview";
+    host.ariaHidden = "true";
+    host.attachShadow({ mode: "closed" }).append(canvas);
+    canvas.style.cssText = "display: block; width: 100%; height: 100%";
+    this.#drawings.set(page, { host, canvas });
+    this.#place(page);
     for (const old of [...this.#drawings.keys()]) {
       if (this.#drawings.size <= this.#kept) break;
       this.#drop(old);
     }
   }
 
-  #drop(page: number): void {
-    const url = this.#drawings.get(page);
-    if (url === undefined) return;
-    this.#drawings.delete(page);
+  #place(page: number): void {
+    const drawing = this.#drawings.get(page);
     const box = this.#boxOf(page);
-    if (box !== undefined) box.style.backgroundImage = "";
-    URL.revokeObjectURL(url);
+    if (drawing === undefined || box === undefined || drawing.host.parentNode === box) return;
+    box.prepend(drawing.host);
+    this.#returns.observe(box, { childList: true });
+  }
+
+  #placeAll(): void {
+    for (const page of this.#drawings.keys()) this.#place(page);
+  }
+
+  #drop(page: number): void {
+    const drawing = this.#drawings.get(page);
+    if (drawing === undefined) return;
+    this.#drawings.delete(page);
+    drawing.host.remove();
+    drawing.canvas.width = drawing.canvas.height = 0;
   }
 
   #next(): void {

@@ -10,7 +10,10 @@ export interface RenderBudget {
   capCanvasAreaFactor?: number;
   /** Pages kept drawn, the visible ones included. */
   pagesKept: number;
-  /** Pages whose quick low-resolution drawing is kept (about 0.15 MB each on a phone). */
+  /**
+   * Pages whose quick low-resolution drawing is kept. Each is a small canvas, but the renderer
+   * holds about 1.5 MB for each (measured in the reader benchmark, pages 360 CSS pixels wide).
+   */
   previewsKept: number;
   /** Pages ahead of the view that get a quick drawing while nothing else is drawn. */
   previewsAhead: number;
@@ -41,8 +44,8 @@ const tiers: readonly {
       maxCanvasDim: 4096,
       capCanvasAreaFactor: 0,
       pagesKept: 4,
-      previewsKept: 40,
-      previewsAhead: 10,
+      previewsKept: 12,
+      previewsAhead: 6,
     },
   },
   {
@@ -52,8 +55,8 @@ const tiers: readonly {
       maxCanvasDim: 8192,
       capCanvasAreaFactor: 100,
       pagesKept: 6,
-      previewsKept: 80,
-      previewsAhead: 20,
+      previewsKept: 24,
+      previewsAhead: 12,
     },
   },
 ];
