@@ -119,13 +119,116 @@ function isSharp(box: HTMLElement, shown: Rect): boolean {
   });
 }
 
+/** Whether a page box shows any drawing now: its quick drawing, or a shown canvas of pdf.js's. */
+function hasDrawing(box: HTMLElement): boolean {
+  return box.querySelector(":scope > .page-preview") !== null || shownCanvases(box).length > 0;
+}
+
+/**
+ * What the screen shows while the main thread is busy is what the compositor scrolls on its
+ * own, which frames of the page cannot see: the fling is followed by its scroll positions (each
+ * event's time and place) and by when each page gained or lost its drawing.
+ */
+let timeline:
+  | {
+      scrolls: { at: number; top: number }[];
+      changes: Map<number, { at: number; drawn: boolean }[]>;
+      observer: MutationObserver;
+    }
+  | undefined;
+
+function startTimeline(): void {
+  const changes = new Map<number, { at: number; drawn: boolean }[]>();
+  const note = (box: HTMLElement, at: number): void => {
+    const number = Number(box.dataset.pageNumber);
+    const list = changes.get(number) ?? [];
+    const drawn = hasDrawing(box);
+    if (list.at(-1)?.drawn !== drawn) list.push({ at, drawn });
+    changes.set(number, list);
+  };
+  const start = performance.now();
+  for (const box of pageBoxes()) note(box, start);
+  const observer = new MutationObserver((records) => {
+    const at = performance.now();
+    const boxes = new Set<HTMLElement>();
+    for (const record of records) {
+      const target = record.target instanceof Element ? record.target : record.target.parentElement;
+      const box = target?.closest<HTMLElement>(".page[data-page-number]");
+      if (box) boxes.add(box);
+    }
+    for (const box of boxes) note(box, at);
+  });
+  observer.observe(viewer(), {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["hidden", "width"],
+  });
+  const scrolls = [{ at: start, top: viewer().scrollTop }];
+  timeline = { scrolls, changes, observer };
+}
+
+/**
+ * From the timeline: the share of the page area in view with no drawing, the view's place
+ * worked out between scroll events from the fling's steady speed, and when the fling stopped.
+ */
+function timelineShare(): { undrawnShare: number; stoppedAt: number } {
+  const line = timeline;
+  if (line === undefined) throw new Error("no timeline");
+  line.observer.disconnect();
+  const { scrolls, changes } = line;
+  const final = scrolls.at(-1)?.top ?? 0;
+  const moving = scrolls.filter((s, i) => i > 0 && s.top !== scrolls[0]?.top && s.top !== final);
+  // Least squares through the events of the fling's steady part.
+  const n = moving.length;
+  const mt = moving.reduce((sum, s) => sum + s.at, 0) / Math.max(1, n);
+  const mp = moving.reduce((sum, s) => sum + s.top, 0) / Math.max(1, n);
+  const cov = moving.reduce((sum, s) => sum + (s.at - mt) * (s.top - mp), 0);
+  const varT = moving.reduce((sum, s) => sum + (s.at - mt) ** 2, 0);
+  const speed = varT > 0 ? cov / varT : 0;
+  if (!(speed > 0)) throw new Error("the view did not scroll down");
+  const initial = scrolls[0]?.top ?? 0;
+  const startedAt = mt + (initial - mp) / speed;
+  const stoppedAt = mt + (final - mp) / speed;
+  const height = viewer().clientHeight;
+  const boxes = pageBoxes().map((box) => ({
+    number: Number(box.dataset.pageNumber),
+    top: box.offsetTop + box.clientTop,
+    bottom: box.offsetTop + box.clientTop + box.clientHeight,
+  }));
+  const drawnAt = (page: number, at: number): boolean => {
+    let drawn = false;
+    for (const change of changes.get(page) ?? []) {
+      if (change.at > at) break;
+      drawn = change.drawn;
+    }
+    return drawn;
+  };
+  let pageArea = 0;
+  let undrawn = 0;
+  for (let at = startedAt; at <= stoppedAt; at += 5) {
+    const top = initial + speed * (at - startedAt);
+    for (const box of boxes) {
+      const shown = Math.min(box.bottom, top + height) - Math.max(box.top, top);
+      if (shown <= 0) continue;
+      pageArea += shown;
+      if (!drawnAt(box.number, at)) undrawn += shown;
+    }
+  }
+  return { undrawnShare: undrawn / Math.max(1, pageArea), stoppedAt };
+}
+
 let sampling:
   { running: boolean; time: number; pageArea: number; undrawn: number; blank: number } | undefined;
 let lastScrollAt = 0;
-document.addEventListener("scroll", () => (lastScrollAt = performance.now()), {
-  capture: true,
-  passive: true,
-});
+document.addEventListener(
+  "scroll",
+  (event) => {
+    lastScrollAt = performance.now();
+    timeline?.scrolls.push({ at: event.timeStamp, top: viewer().scrollTop });
+  },
+  { capture: true, passive: true },
+);
 
 const bench = {
   /** Stores the book called `name` from `url`, as a download would; its size. */
@@ -150,6 +253,7 @@ const bench = {
    * no outline), each frame weighted by how long it was on the screen.
    */
   startSampling(): void {
+    startTimeline();
     const state = { running: true, time: 0, pageArea: 0, undrawn: 0, blank: 0 };
     sampling = state;
     let last = performance.now();
@@ -180,24 +284,36 @@ const bench = {
     requestAnimationFrame(sample);
   },
 
-  async stopSampling(): Promise<{ undrawnShare: number; blankShare: number; ms: number }> {
+  async stopSampling(): Promise<{
+    undrawnShare: number;
+    framesUndrawnShare: number;
+    blankShare: number;
+    ms: number;
+    stoppedAt: number;
+  }> {
     const state = sampling;
     if (state === undefined) throw new Error("not sampling");
     state.running = false;
     await frame();
     await frame();
+    const { undrawnShare, stoppedAt } = timelineShare();
+    timeline = undefined;
     return {
-      undrawnShare: state.undrawn / Math.max(1, state.pageArea),
+      undrawnShare,
+      framesUndrawnShare: state.undrawn / Math.max(1, state.pageArea),
       blankShare: state.blank / Math.max(1, state.pageArea),
       ms: state.time,
+      stoppedAt,
     };
   },
 
   /**
    * Milliseconds from the last scroll, or from `since` (a performance.now() time) if later, until
-   * every page in view is sharp, seen at a frame, once scrolling has been still for 300 ms.
+   * every page in view is sharp, seen at a frame, once scrolling has been still for 300 ms. With
+   * `fromSince`, from `since` itself: a fling's stop as its timeline places it, which the last
+   * scroll event may reach only once a busy main thread is free.
    */
-  async untilSharp(since: number, timeoutMs = 30_000): Promise<number> {
+  async untilSharp(since: number, fromSince = false, timeoutMs = 30_000): Promise<number> {
     const deadline = performance.now() + timeoutMs;
     let sharpAt: number | undefined;
     for (;;) {
@@ -207,7 +323,7 @@ const bench = {
       if (!sharp || (sharpAt !== undefined && lastScrollAt > sharpAt)) sharpAt = undefined;
       else sharpAt ??= now;
       if (sharpAt !== undefined && now - Math.max(lastScrollAt, since) >= 300) {
-        return sharpAt - Math.max(lastScrollAt, since);
+        return sharpAt - (fromSince ? since : Math.max(lastScrollAt, since));
       }
       if (now > deadline) {
         const seen = visible.map(({ box, shown }) => ({

@@ -24,8 +24,14 @@ interface PageBench {
   closeReader(): void;
   settle(): Promise<void>;
   startSampling(): void;
-  stopSampling(): Promise<{ undrawnShare: number; blankShare: number; ms: number }>;
-  untilSharp(since?: number): Promise<number>;
+  stopSampling(): Promise<{
+    undrawnShare: number;
+    framesUndrawnShare: number;
+    blankShare: number;
+    ms: number;
+    stoppedAt: number;
+  }>;
+  untilSharp(since: number, fromSince?: boolean): Promise<number>;
   regions(): Region[];
   view(): { scrollTop: number; scrollLeft: number; pageWidth: number; first: number };
   scrollToPage(n: number): Promise<void>;
@@ -82,7 +88,14 @@ try {
       { [accessHeader]: accessValue() },
       name,
     );
-    const fling: { undrawn: number; blank: number; sharp: number; bare: number; to: number }[] = [];
+    const fling: {
+      undrawn: number;
+      framesUndrawn: number;
+      blank: number;
+      sharp: number;
+      bare: number;
+      to: number;
+    }[] = [];
     const pinches: { zoom: number; sharp: number; bare: number }[] = [];
     let memory = "";
     for (let round = 0; round < rounds; round++) {
@@ -103,12 +116,13 @@ try {
         preventFling: true,
       });
       const shares = await call("stopSampling");
+      const sharp = await call("untilSharp", shares.stoppedAt, true);
       const flung = await call("view");
-      const sharp = await call("untilSharp", await call("now"));
       const regions = await call("regions");
       const bare = await call("bareDraw", name, regions);
       fling.push({
         undrawn: shares.undrawnShare,
+        framesUndrawn: shares.framesUndrawnShare,
         blank: shares.blankShare,
         sharp,
         bare,
@@ -162,7 +176,7 @@ try {
     const list = (values: number[], digits = 0, unit = " ms") =>
       values.map((v) => v.toFixed(digits)).join(" / ") + unit;
     console.log(
-      `  fling 3,000 px/s for 3 s (to page ${fling.map((f) => f.to).join(" / ")}): no drawing ${fling.map((f) => pct(f.undrawn)).join(" / ")} (typeset goal <= 25 %), blank (no outline, no drawing) ${fling.map((f) => pct(f.blank)).join(" / ")} (goal <= 5 %)`,
+      `  fling 3,000 px/s for 3 s (to page ${fling.map((f) => f.to).join(" / ")}): no drawing ${fling.map((f) => pct(f.undrawn)).join(" / ")} (typeset goal <= 25 %; seen at the page's own frames ${fling.map((f) => pct(f.framesUndrawn)).join(" / ")}), blank (no outline, no drawing) ${fling.map((f) => pct(f.blank)).join(" / ")} (goal <= 5 %)`,
     );
     console.log(
       `  after the fling stops, visible pages sharp: reader ${list(fling.map((f) => f.sharp))}, bare pdf.js drawing them ${list(fling.map((f) => f.bare))}: ratio of medians ${(median(fling.map((f) => f.sharp)) / median(fling.map((f) => f.bare))).toFixed(2)} (goal <= 1.1)`,
