@@ -102,7 +102,19 @@ export default defineConfig(({ mode }) => {
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // pdf.js's viewer is a chunk of its own (about 570 kB), loaded with the first book opened.
-    build: { target: "es2022", sourcemap, chunkSizeWarningLimit: 700 },
+    build: {
+      target: "es2022",
+      sourcemap,
+      chunkSizeWarningLimit: 700,
+      rolldownOptions: {
+        // The sheet's libraries mark their modules for React's server components, which a page
+        // built for the browser has none of.
+        onLog(level, log, handler) {
+          if (log.code === "MODULE_LEVEL_DIRECTIVE" && log.message.includes('"use client"')) return;
+          handler(level, log);
+        },
+      },
+    },
     test: {
       environment: "node",
       include: [
