@@ -1,6 +1,5 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { configDefaults, defineConfig } from "vitest/config";
 import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
@@ -32,6 +31,20 @@ const legacyPdfJs = [
   { find: /^pdfjs-dist\/(build|web)\//, replacement: "pdfjs-dist/legacy/$1/" },
 ];
 
+/**
+ * The screens are written against React's API and rendered by Preact's compatibility layer: half
+ * the script a phone compiles before the first card, and less work in each commit. The same
+ * aliases hold in the component tests, so they render on the renderer the app ships.
+ */
+const preactForReact = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
+
 function compositionOf(platform: string): string {
   const file = compositions[platform];
   if (file === undefined) {
@@ -59,7 +72,6 @@ export default defineConfig(({ mode }) => {
   return {
     base,
     plugins: [
-      react(),
       compileHintsPlugin(),
       pdfjsDataPlugin(),
       pdfjsWorkerPlugin(),
@@ -75,8 +87,11 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ["pdfjs-dist/legacy/build/pdf.worker.mjs"] },
     assetsInclude: ["**/*.db"],
     resolve: {
+      // Tests take the libraries' module builds too: CommonJS requires would skip the aliases.
+      ...(process.env.VITEST ? { mainFields: ["module", "jsnext:main", "jsnext"] } : {}),
       alias: [
         ...legacyPdfJs,
+        ...preactForReact,
         { find: /^@platform-composition$/, replacement: compositionOf(platform) },
         {
           find: /^@catalogue-asset(?=\?|$)/,
@@ -87,7 +102,19 @@ export default defineConfig(({ mode }) => {
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     // pdf.js's viewer is a chunk of its own (about 570 kB), loaded with the first book opened.
-    build: { target: "es2022", sourcemap, chunkSizeWarningLimit: 700 },
+    build: {
+      target: "es2022",
+      sourcemap,
+      chunkSizeWarningLimit: 700,
+      rolldownOptions: {
+        // The sheet's libraries mark their modules for React's server components, which a page
+        // built for the browser has none of.
+        onLog(level, log, handler) {
+          if (log.code === "MODULE_LEVEL_DIRECTIVE" && log.message.includes('"use client"')) return;
+          handler(level, log);
+        },
+      },
+    },
     test: {
       environment: "node",
       include: [
@@ -99,8 +126,18 @@ export default defineConfig(({ mode }) => {
       // The Android package's check builds and syncs the bundle: `npm run test:android` runs it.
       exclude: [...configDefaults.exclude, "scripts/android_sync.test.ts"],
       restoreMocks: true,
+      setupFiles: ["scripts/vitest_renderer_setup.ts"],
       // Tests run pdf.js's worker in the test's thread: through the plugin, like the build.
-      server: { deps: { inline: [/pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs/] } },
+      // Testing Library and the sheet's library import React: inlined, they take the aliases too.
+      server: {
+        deps: {
+          inline: [
+            /pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.worker\.mjs/,
+            /@testing-library[\\/]react/,
+            /[\\/](vaul|@radix-ui|react-remove-scroll|react-style-singleton|use-callback-ref|use-sidecar)[\\/]/,
+          ],
+        },
+      },
     },
   };
 });

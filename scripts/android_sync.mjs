@@ -8,7 +8,7 @@ import { runCapacitor } from "./android_cap.mjs";
 const debug = process.argv.includes("--debug");
 
 // The bundle is built here, on this Node. NODE_ENV is the build's own: a caller's value (Vitest
-// sets "test") would otherwise put React's development build into the package.
+// sets "test") would otherwise put the libraries' development code into the package.
 process.env.NODE_ENV = "production";
 process.env.VITE_PLATFORM = "android";
 await build({

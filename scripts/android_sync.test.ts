@@ -58,7 +58,7 @@ function pluginNames(dir: string): string[] {
 }
 
 describe("the Android package after an offline sync", () => {
-  it("carries the production web bundle: React's production build, no source maps", () => {
+  it("carries the production web bundle: Preact without its debugging add-on, no source maps", () => {
     const files = filesUnder(publicDir);
     expect(read(join(publicDir, "index.html"))).toContain('<div id="root">');
     expect(files.some((file) => /assets\/index-[\w-]+\.js$/.test(file))).toBe(true);
@@ -66,9 +66,10 @@ describe("the Android package after an offline sync", () => {
     const scripts = files.filter((file) => /\.m?js$/.test(file));
     expect(scripts.filter((file) => read(file).includes("sourceMappingURL="))).toEqual([]);
     const code = scripts.map(read).join("\n");
-    // React's production build reports errors by number; its development build carries stacks.
-    expect(code).toContain("Minified React error #");
-    expect(code).not.toContain("react-stack-bottom-frame");
+    // The screens render on Preact's compatibility layer; its debugging add-on, which checks every
+    // element and warns with component stacks, is for development only.
+    expect(code).toMatch(/Symbol\.for\([`"']react\.element[`"']\)/);
+    expect(code).not.toContain("Undefined component passed to createElement()");
   });
 
   it("carries the Android adapters and none of the browser's stand-ins", () => {

@@ -20,7 +20,7 @@ beforeEach(async () => {
 /** Renders `view` with the services start-up would hand down. */
 function renderView(view: ReactNode): RenderResult {
   return render(view, {
-    wrapper: ({ children }) => (
+    wrapper: ({ children }: { children?: ReactNode }) => (
       <AppProvider app={testApplication({ language: "en", services: composed })}>
         {children}
       </AppProvider>

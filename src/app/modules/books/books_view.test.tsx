@@ -90,7 +90,12 @@ describe("the books screen", () => {
       await catalogueOf([[3, "mathematics", "http://127.0.0.1:9/m.pdf", 1]]),
     );
     await userEvent.click(await within(page()).findByRole("button", { name: "Download" }));
-    const sheet = await screen.findByRole("dialog", { name: "Mathematics - Grade 1" });
+    // The file's first sheet loads the sheet's module and its libraries: give it that time.
+    const sheet = await screen.findByRole(
+      "dialog",
+      { name: "Mathematics - Grade 1" },
+      { timeout: 5000 },
+    );
     // Neither address answers, so the size is 0 and the download stays on offer.
     await waitFor(() => expect(sheet.querySelector(".sheet-size")?.textContent).toBe("Size: 0 B"));
     expect(within(sheet).getByRole("button", { name: "Download" })).toBeTruthy();

@@ -60,7 +60,7 @@ export function GoToPageDialog(props: {
               aria-invalid={message !== undefined}
               aria-describedby={message === undefined ? undefined : messageId}
               onChange={(event) => {
-                setText(event.target.value);
+                setText(event.currentTarget.value);
                 setMessage(undefined);
               }}
             />
