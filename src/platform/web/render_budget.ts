@@ -44,8 +44,8 @@ const tiers: readonly {
       maxCanvasDim: 4096,
       capCanvasAreaFactor: 0,
       pagesKept: 4,
-      previewsKept: 12,
-      previewsAhead: 6,
+      previewsKept: 8,
+      previewsAhead: 4,
     },
   },
   {
