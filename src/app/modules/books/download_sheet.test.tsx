@@ -34,6 +34,8 @@ async function openSheet(): Promise<{ book: Book; page: BooksPage; sheet: HTMLEl
   const found = { timeout: 5000 };
   const sheet = await screen.findByRole("dialog", { name: "Mathematics - Grade 1" }, found);
   await within(sheet).findByRole("progressbar", {}, found);
+  // The sheet's regions subscribe to their redraws after its first frame: reports come after it.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return { book, page, sheet };
 }
 
