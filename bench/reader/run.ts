@@ -13,19 +13,8 @@ import {
   type HeapFigures,
 } from "../common/harness.ts";
 import type { ProcessMemory } from "../common/renderer_memory.ts";
+import type { PageBench } from "./page.ts";
 import { scannedBook } from "./scanned_book.ts";
-
-interface PageBench {
-  prepare(url: string, headers: Record<string, string>): Promise<number>;
-  settle(): Promise<void>;
-  openReader(): Promise<number>;
-  closeReader(): void;
-  takeBytesRead(): number;
-  pageCount(): number;
-  scrollThrough(): Promise<number>;
-  bareRender(width: number): Promise<number>;
-  readerPageWidth(): number;
-}
 
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);

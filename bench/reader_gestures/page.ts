@@ -430,3 +430,6 @@ const bench = {
 };
 
 (globalThis as { bench?: typeof bench }).bench = bench;
+
+/** What the bench's runner may call. */
+export type PageBench = typeof bench;

@@ -7,37 +7,8 @@ import { accessHeader, startBookServers } from "../../server/book_server.ts";
 import { SampleLibrary } from "../../server/samples.ts";
 import { accessValue, mb, median, openBenchPage, pageBenchCaller } from "../common/harness.ts";
 import { scannedBook } from "../reader/scanned_book.ts";
+import type { PageBench } from "./page.ts";
 import { typesetBook } from "./typeset_book.ts";
-
-interface Region {
-  page: number;
-  cssPerPoint: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-interface PageBench {
-  prepare(url: string, headers: Record<string, string>, name: string): Promise<number>;
-  open(name: string): Promise<number>;
-  closeReader(): void;
-  settle(): Promise<void>;
-  startSampling(): void;
-  stopSampling(): Promise<{
-    undrawnShare: number;
-    framesUndrawnShare: number;
-    blankShare: number;
-    ms: number;
-    stoppedAt: number;
-  }>;
-  untilSharp(since: number, fromSince?: boolean): Promise<number>;
-  regions(): Region[];
-  view(): { scrollTop: number; scrollLeft: number; pageWidth: number; first: number };
-  scrollToPage(n: number): Promise<void>;
-  now(): number;
-  bareDraw(name: string, regions: Region[]): Promise<number>;
-}
 
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 const memoryGb = Number(process.env.BENCH_DEVICE_MEMORY ?? 2);
