@@ -22,7 +22,7 @@ interface Layout {
   canvases: number;
 }
 
-test("the reader sizes its pages once, at the screen's width, draws page 1 once, then labels the pages", async ({
+test("the reader sizes its pages once, at the screen's width and free of the screens' own layout, draws page 1 once, then labels the pages", async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -92,6 +92,13 @@ test("the reader sizes its pages once, at the screen's width, draws page 1 once,
     }));
   expect(drawn.width).toBeCloseTo(pageWidth, 0);
   expect(drawn.pixels).toBeCloseTo(pageWidth, -1);
+  // pdf.js names its page boxes "page", as the app names its screens' roots: none of a screen's
+  // layout (a flex column padded by the phone's insets) reaches them.
+  const box = await reader.locator('.page[data-page-number="1"]').evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { display: style.display, flexGrow: style.flexGrow };
+  });
+  expect(box).toEqual({ display: "block", flexGrow: "0" });
   // pdf.js's texts come once page 1 is on the screen: the pages' landmark labels among them.
   await expect(reader.locator('.page[data-page-number="2"]')).toHaveAttribute(
     "aria-label",

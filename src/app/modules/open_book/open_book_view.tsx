@@ -141,7 +141,7 @@ function ReaderBody(props: { page: OpenBookPage }): ReactNode {
           {`${where.page} / ${where.pageCount}`}
         </button>
       )}
-      <div className="reader-announcer" role="status" aria-live="polite">
+      <div className="reader-announcer visually-hidden" role="status" aria-live="polite">
         {announcement}
       </div>
     </main>
