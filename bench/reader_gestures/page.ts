@@ -381,12 +381,24 @@ const bench = {
     };
   },
 
-  /** Scrolls the viewer so that page `n` starts at the top; waits until it is sharp. */
+  /**
+   * Scrolls the viewer so that page `n` starts at the top; waits until it is sharp and the
+   * pages in view are drawn whole (no part of one in view drawn ahead of the rest).
+   */
   async scrollToPage(n: number): Promise<void> {
     const box = pageBoxes()[n - 1];
     if (box === undefined) throw new Error(`no page ${n}`);
     viewer().scrollTop = box.offsetTop;
     await bench.untilSharp(performance.now());
+    const deadline = performance.now() + 30_000;
+    const drawing = (): boolean =>
+      visiblePages().some(
+        ({ box }) =>
+          box.classList.contains("loadingIcon") || box.querySelector(`.${viewPartClass}`) !== null,
+      );
+    while (drawing()) {
+      if ((await frame()) > deadline) throw new Error(`page ${n} was never drawn whole`);
+    }
   },
 
   /** The time now, on the page's clock. */

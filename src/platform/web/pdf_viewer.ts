@@ -104,14 +104,16 @@ const partShare = 0.9;
  */
 class ReaderPdfViewer extends PDFViewer {
   holding: () => boolean = () => false;
-  drawingParts: (visible: readonly number[]) => boolean = () => false;
+  /** The pages in view in the order pdf.js is to draw them, or nothing while it is to wait. */
+  inDrawingOrder: (visible: VisiblePages) => VisiblePages | undefined = (visible) => visible;
 
   override forceRendering(currentlyVisiblePages?: VisiblePages): boolean {
     if (this.holding()) return false;
     // pdf.js's own list of the pages in view, which its types leave untyped.
-    const visible = currentlyVisiblePages ?? (this._getVisiblePages() as VisiblePages);
-    if (this.drawingParts(visible.views.map((page) => page.id))) return false;
-    return super.forceRendering(currentlyVisiblePages);
+    const visible = this.inDrawingOrder(
+      currentlyVisiblePages ?? (this._getVisiblePages() as VisiblePages),
+    );
+    return visible === undefined ? false : super.forceRendering(visible);
   }
 }
 
@@ -333,19 +335,36 @@ export class PdfJsViewer implements PdfViewer {
     };
     /**
      * When the view rests at the page's width on pages pdf.js has not drawn, the part of each in
-     * view is drawn sharp first, and pdf.js's whole pages after. Page 1 at opening is left to
-     * pdf.js: it is nearly all in view.
+     * view is drawn sharp first; then pdf.js draws the pages in view that have no part, and,
+     * once a frame has shown them, the whole pages under the parts. Page 1 at opening is left
+     * to pdf.js: it is nearly all in view.
      */
-    viewer.drawingParts = (visible) => {
-      if (parts === undefined) return false;
-      if (!textsStarted || Math.abs(zoom - minZoom) > 1e-6) return parts.busy;
+    viewer.inDrawingOrder = (visible) => {
+      if (parts === undefined) return visible;
+      if (!textsStarted || Math.abs(zoom - minZoom) > 1e-6) {
+        return parts.busy ? undefined : visible;
+      }
       const view = container.getBoundingClientRect();
-      const wishes = visible
-        .filter((n) => stateOf(n) === RenderingStates.INITIAL && !parts?.has(n))
-        .map((n) => partWish(n, view))
-        .filter((wish) => wish !== undefined);
-      parts.draw(wishes);
-      return parts.busy;
+      const numbers = visible.views.map((page) => page.id);
+      parts.draw(
+        numbers
+          .filter((n) => stateOf(n) === RenderingStates.INITIAL && !parts?.has(n))
+          .map((n) => partWish(n, view))
+          .filter((wish) => wish !== undefined),
+      );
+      if (parts.busy) return undefined;
+      const withPart = (n: number): boolean => parts?.has(n) === true;
+      const undrawn = numbers.filter((n) => stateOf(n) !== RenderingStates.FINISHED);
+      if (undrawn.length > 0 && undrawn.every(withPart) && !parts.shown(() => viewer.update())) {
+        return undefined;
+      }
+      return {
+        ...visible,
+        views: [
+          ...visible.views.filter((page) => !withPart(page.id)),
+          ...visible.views.filter((page) => withPart(page.id)),
+        ],
+      };
     };
 
     // The viewer keeps ten pages drawn; a small phone keeps fewer, each page's canvas and

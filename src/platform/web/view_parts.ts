@@ -48,6 +48,8 @@ export class ViewParts {
   readonly #parts = new Map<number, Part>();
   #queue: PartWish[] = [];
   #running: Part | undefined;
+  /** Whether a frame has been shown since the last part was put in place, or is awaited. */
+  #shown: boolean | "awaited" = true;
   #closed = false;
 
   /** `onDrawn`: called when the last part asked for is drawn (or given up). */
@@ -64,6 +66,24 @@ export class ViewParts {
   /** Whether parts are still being drawn. */
   get busy(): boolean {
     return this.#running !== undefined || this.#queue.length > 0;
+  }
+
+  /**
+   * Whether a frame has shown the parts put in place; if not, `then` is called once after it.
+   * Until then, no more drawing should keep the main thread from showing them.
+   */
+  shown(then: () => void): boolean {
+    if (this.#shown === true) return true;
+    if (this.#shown === false) {
+      this.#shown = "awaited";
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.#shown = true;
+          if (!this.#closed) then();
+        }),
+      );
+    }
+    return false;
   }
 
   /** Draws the parts of `wishes` that have none yet, in their order, after those already asked. */
@@ -140,6 +160,7 @@ export class ViewParts {
         if (!current()) return;
         part.done = true;
         wish.wrapper().append(canvas);
+        this.#shown = false;
       })
       // A cancelled or failed part leaves the page to pdf.js's whole drawing.
       .catch(() => {
