@@ -346,12 +346,13 @@ export class PdfJsViewer implements PdfViewer {
       }
       const view = container.getBoundingClientRect();
       const numbers = visible.views.map((page) => page.id);
-      parts.draw(
-        numbers
-          .filter((n) => stateOf(n) === RenderingStates.INITIAL && !parts?.has(n))
-          .map((n) => partWish(n, view))
-          .filter((wish) => wish !== undefined),
-      );
+      const wishes = numbers
+        .filter((n) => stateOf(n) === RenderingStates.INITIAL)
+        .map((n) => partWish(n, view))
+        .filter((wish) => wish !== undefined);
+      // Once the view is still, a part drawn for where a scroll was is drawn again where it is.
+      if (scrollEnded) for (const wish of wishes) parts.dropUnless(wish.page, wish.area);
+      parts.draw(wishes);
       if (parts.busy) return undefined;
       const withPart = (n: number): boolean => parts?.has(n) === true;
       const undrawn = numbers.filter((n) => stateOf(n) !== RenderingStates.FINISHED);

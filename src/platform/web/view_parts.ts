@@ -28,6 +28,7 @@ export const viewPartClass = "view-part";
 
 interface Part {
   page: number;
+  area: PartArea;
   canvas: HTMLCanvasElement;
   task: RenderTask | undefined;
   done: boolean;
@@ -98,6 +99,19 @@ export class ViewParts {
     this.#next();
   }
 
+  /** Lets go of the drawn part of `page` if it does not cover `area`: the view moved on. */
+  dropUnless(page: number, area: PartArea): void {
+    const part = this.#parts.get(page);
+    if (part === undefined || !part.done) return;
+    const drawn = part.area;
+    const covers =
+      drawn.x <= area.x + 1 &&
+      drawn.y <= area.y + 1 &&
+      drawn.x + drawn.width >= area.x + area.width - 1 &&
+      drawn.y + drawn.height >= area.y + area.height - 1;
+    if (!covers) this.drop(page);
+  }
+
   /** Lets go of the parts of pages other than `pages`, cancelling any drawing for them. */
   keepOnly(pages: readonly number[]): void {
     this.#queue = this.#queue.filter((wish) => pages.includes(wish.page));
@@ -139,7 +153,7 @@ export class ViewParts {
     style.top = `${(area.y * 100) / viewport.height}%`;
     style.width = `${(canvas.width * 100) / ratio / viewport.width}%`;
     style.height = `${(canvas.height * 100) / ratio / viewport.height}%`;
-    const part: Part = { page: wish.page, canvas, task: undefined, done: false };
+    const part: Part = { page: wish.page, area, canvas, task: undefined, done: false };
     this.#parts.set(wish.page, part);
     this.#running = part;
     const current = (): boolean => !this.#closed && this.#parts.get(wish.page) === part;
