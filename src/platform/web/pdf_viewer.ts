@@ -225,6 +225,8 @@ export class PdfJsViewer implements PdfViewer {
         const changed = Math.abs(target - zoom) > 1e-6;
         zoom = target;
         if (changed) {
+          // Parts drawn at the old zoom would only be scaled: pdf.js draws the pages afresh.
+          parts?.keepOnly([]);
           const finished = [...drawn].filter((n) => stateOf(n) === RenderingStates.FINISHED);
           viewer.currentScale = fitted * zoom;
           keepScaledDrawings(finished);
