@@ -99,8 +99,8 @@ const partShare = 0.9;
 
 /**
  * pdf.js's viewer that holds back its sharp drawing while `holding` says so: the pages a fling
- * passes get their quick drawing only. pdf.js looks again 100 ms after the last scroll. It also
- * waits while `drawingParts` says the parts in view of its pages are being drawn first.
+ * passes get their quick drawing only. pdf.js looks again 100 ms after the last scroll. It
+ * draws the pages in view in the order `inDrawingOrder` gives, and waits while it gives none.
  */
 class ReaderPdfViewer extends PDFViewer {
   holding: () => boolean = () => false;
