@@ -41,12 +41,25 @@ export function readCopiedDatabaseAhead(
   return ahead;
 }
 
+/** The complete copy opened as it is, or nothing when there is no copy yet. */
+async function openedCopy(
+  services: CopiedDatabaseServices,
+  database: CopiedDatabase,
+): Promise<{ database: SqlDatabase } | undefined> {
+  const { documents, sqlite } = services;
+  if (!(await documents.exists({ name: database.name })).exists) return undefined;
+  const { bytes } = await documents.read({ name: database.name });
+  return sqlite.open({ bytes });
+}
+
 /**
  * Opens the copy; when nothing is there, copies the asset first. The copy's bytes are the
  * asset's, already in memory: they are opened while the copy is written, and the connection is
  * given only once the copy is complete under its own name, so a failed copy fails the opening and
  * a copy cut short is never opened later. A copy that exists is opened as it is. What was read
  * ahead is used where it still holds: a complete copy never changes, and the asset never does.
+ * Only the copying holds the file's lock: a second window on a first start waits for it, then
+ * opens the copy it made; opening a complete copy waits for nothing.
  */
 export async function openCopiedDatabase(
   services: CopiedDatabaseServices,
@@ -56,17 +69,23 @@ export async function openCopiedDatabase(
   const { documents, assets, sqlite } = services;
   const early = await ahead?.catch(() => undefined);
   if (early?.from === "copy") return early.opened;
-  if ((await documents.exists({ name: database.name })).exists) {
-    const { bytes } = await documents.read({ name: database.name });
-    return sqlite.open({ bytes });
-  }
-  const { bytes } = early ?? (await assets.load({ key: database.assetKey }));
-  performance.mark("zarvelin:catalogue-asset-loaded");
-  const copy = async (): Promise<void> => {
-    await documents.write({ name: database.partName, bytes });
-    await documents.rename({ from: database.partName, to: database.name });
-    performance.mark("zarvelin:catalogue-copied");
-  };
-  const [opened] = await Promise.all([early?.opened ?? sqlite.open({ bytes }), copy()]);
-  return opened;
+  const existing = await openedCopy(services, database);
+  if (existing !== undefined) return existing;
+  return documents.lock({
+    name: database.name,
+    mode: "exclusive",
+    work: async () => {
+      const made = await openedCopy(services, database);
+      if (made !== undefined) return made;
+      const { bytes } = early ?? (await assets.load({ key: database.assetKey }));
+      performance.mark("zarvelin:catalogue-asset-loaded");
+      const copy = async (): Promise<void> => {
+        await documents.write({ name: database.partName, bytes });
+        await documents.rename({ from: database.partName, to: database.name });
+        performance.mark("zarvelin:catalogue-copied");
+      };
+      const [opened] = await Promise.all([early?.opened ?? sqlite.open({ bytes }), copy()]);
+      return opened;
+    },
+  });
 }

@@ -66,19 +66,14 @@ export class DatabaseProvider {
     if (open !== undefined) return open;
 
     // Where the engine reaches the files itself, the copy and the open happen there, off this
-    // thread; otherwise here, through the ports.
-    // One window at a time: a second one on a first start waits for the copy, then reads it.
-    const { database } = await documents.lock({
-      name: fileName,
-      mode: "exclusive",
-      work: () =>
-        services.sqlite.openCopied !== undefined
-          ? services.sqlite.openCopied(catalogue)
-          : openCopiedDatabase(
-              { documents, assets: services.assets, sqlite: services.sqlite },
-              catalogue,
-            ),
-    });
+    // thread; otherwise here, through the ports. Either way only a copying holds the file's lock.
+    const { database } =
+      services.sqlite.openCopied !== undefined
+        ? await services.sqlite.openCopied(catalogue)
+        : await openCopiedDatabase(
+            { documents, assets: services.assets, sqlite: services.sqlite },
+            catalogue,
+          );
     performance.mark("zarvelin:catalogue-open");
     this.openByPath.set(path, database);
     return database;
