@@ -308,13 +308,23 @@ export async function backgroundOf(page: Page, selector: string): Promise<string
     .evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-/** Waits until every finite animation on the page has ended. */
+/**
+ * Waits until no finite animation on the page is running. A transition that a newer one
+ * replaces is cancelled, not finished, so each round waits for all to settle and looks again.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished));
+    const running = (): Animation[] =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        );
+    for (let now = running(); now.length > 0; now = running()) {
+      await Promise.allSettled(now.map((animation) => animation.finished));
+    }
   });
 }
 
