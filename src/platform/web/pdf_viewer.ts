@@ -311,8 +311,6 @@ export class PdfJsViewer implements PdfViewer {
     };
     // `scrollend` comes some frames after a fling has stopped. A frame's scroll events come before
     // its animation frame callbacks, so a frame with none after a scroll shows the view at rest.
-    // A wheel's scroll moves a frame after the wheel event a busy main thread held back: a frame
-    // with a wheel event, too, is one of a scroll going on.
     let stillWatch = 0;
     let stillFrame = 0;
     const watchStillFrame = (): void => {
@@ -325,7 +323,6 @@ export class PdfJsViewer implements PdfViewer {
       });
     };
     container.addEventListener("scroll", onScroll, { passive: true });
-    container.addEventListener("wheel", watchStillFrame, { passive: true });
     // pdf.js looks again 100 ms after the last scroll; the end of a scroll is known at once.
     container.addEventListener("scrollend", onScrollEnd, { passive: true });
     const onPointerDown = (): void => notify("touch");
@@ -542,7 +539,6 @@ export class PdfJsViewer implements PdfViewer {
         listeners.clear();
         detachGestures();
         container.removeEventListener("scroll", onScroll);
-        container.removeEventListener("wheel", watchStillFrame);
         container.removeEventListener("scrollend", onScrollEnd);
         clearTimeout(scrollTimer);
         cancelAnimationFrame(stillFrame);
