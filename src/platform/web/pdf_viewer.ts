@@ -307,20 +307,6 @@ export class PdfJsViewer implements PdfViewer {
       // Where the end of a scroll goes unannounced, a still view ends it.
       clearTimeout(scrollTimer);
       scrollTimer = setTimeout(onScrollEnd, scrollStill);
-      watchStillFrame();
-    };
-    // `scrollend` comes some frames after a fling has stopped. A frame's scroll events come before
-    // its animation frame callbacks, so a frame with none after a scroll shows the view at rest.
-    let stillWatch = 0;
-    let stillFrame = 0;
-    const watchStillFrame = (): void => {
-      const watch = ++stillWatch;
-      cancelAnimationFrame(stillFrame);
-      stillFrame = requestAnimationFrame(() => {
-        stillFrame = requestAnimationFrame(() => {
-          if (watch === stillWatch && !scrollEnded && !closed) onScrollEnd();
-        });
-      });
     };
     container.addEventListener("scroll", onScroll, { passive: true });
     // pdf.js looks again 100 ms after the last scroll; the end of a scroll is known at once.
@@ -541,7 +527,6 @@ export class PdfJsViewer implements PdfViewer {
         container.removeEventListener("scroll", onScroll);
         container.removeEventListener("scrollend", onScrollEnd);
         clearTimeout(scrollTimer);
-        cancelAnimationFrame(stillFrame);
         container.removeEventListener("pointerdown", onPointerDown);
         resizes.disconnect();
         previews?.close();
