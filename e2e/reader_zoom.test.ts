@@ -261,3 +261,81 @@ test("a book opened again starts at page 1, at the page's width", async ({ page 
   expect(await viewer(page).evaluate((view) => view.scrollTop)).toBe(0);
   expect(await pageWidth(page)).toBeCloseTo(width, 0);
 });
+
+test.describe("drawing after a scroll", () => {
+  test("a view at rest across two undrawn pages gets each page's part in view sharp before the whole page, whose text is then selectable", async ({
+    page,
+  }) => {
+    await openBook(page);
+    const first = 12;
+    // Each canvas put into the two pages in view, in order: whether it covers the page's whole
+    // height, and its canvas pixels per CSS pixel; and which canvases are left at the end.
+    const seen = await viewer(page).evaluate(
+      (view, first) =>
+        new Promise<{ added: string[]; left: string[] }>((resolve) => {
+          const numbers = [first, first + 1];
+          const boxes = numbers.map((n) =>
+            view.querySelector<HTMLElement>(`.page[data-page-number="${n}"]`),
+          );
+          const describe = (canvas: HTMLCanvasElement): string => {
+            const box = canvas.closest<HTMLElement>(".page");
+            const r = canvas.getBoundingClientRect();
+            const whole = box !== null && r.height >= box.clientHeight - 1;
+            const sharp = canvas.width / r.width >= devicePixelRatio * 0.99;
+            return `${box?.dataset.pageNumber} ${whole ? "whole" : "part"} ${sharp ? "sharp" : "coarse"}`;
+          };
+          const added: string[] = [];
+          const done = (): boolean =>
+            boxes.every(
+              (box) =>
+                box !== null &&
+                !box.classList.contains("loadingIcon") &&
+                box.querySelector(".textLayer") !== null,
+            );
+          const canvases = new MutationObserver((records) => {
+            for (const record of records) {
+              for (const node of record.addedNodes) {
+                if (!(node instanceof HTMLCanvasElement)) continue;
+                if (boxes.some((box) => box?.contains(node))) added.push(describe(node));
+              }
+            }
+            if (!done()) return;
+            canvases.disconnect();
+            const left = boxes.flatMap((box) =>
+              [...(box?.querySelectorAll<HTMLCanvasElement>(".canvasWrapper canvas") ?? [])].map(
+                describe,
+              ),
+            );
+            resolve({ added, left });
+          });
+          canvases.observe(view, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            attributeFilter: ["class"],
+          });
+          // The two pages centred in the view, so that each shows only a part, neither drawn yet.
+          const [upper, lower] = boxes;
+          const top = upper?.offsetTop ?? 0;
+          const bottom = (lower?.offsetTop ?? 0) + (lower?.offsetHeight ?? 0);
+          view.scrollTop = (top + bottom) / 2 - view.clientHeight / 2;
+        }),
+      first,
+    );
+    expect(seen.added.slice(0, 2).sort()).toEqual([
+      `${first} part sharp`,
+      `${first + 1} part sharp`,
+    ]);
+    expect(seen.left).toEqual([`${first} whole sharp`, `${first + 1} whole sharp`]);
+
+    const line = pageText(page, first + 1).getByText("Small print of a textbook page.");
+    const box = await line.boundingBox();
+    expect(box).not.toBeNull();
+    const { x, y, width, height } = box ?? { x: 0, y: 0, width: 0, height: 0 };
+    await page.mouse.move(x + 1, y + height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x + width - 1, y + height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => getSelection()?.toString().trim())).toContain("Small print");
+  });
+});

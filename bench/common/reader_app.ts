@@ -13,6 +13,7 @@ import { AppTheme } from "../../src/app/theme/app_theme.ts";
 import { Application } from "../../src/framework/application.ts";
 import { AppTranslation } from "../../src/generated/app_translation.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
+import { viewPartClass } from "../../src/platform/web/view_parts.ts";
 import "../../src/app/theme/styles.css";
 
 const platform = composePlatform({ serviceWorker: false });
@@ -99,14 +100,14 @@ export function closeReader(): void {
   app.navigator.pop();
 }
 
-/** Whether page `n` of the reader has finished drawing its canvas. */
+/** Whether page `n` of the reader has finished drawing its canvas (not only its part in view). */
 export function isPageDrawn(n: number): boolean {
   const page = document.querySelector(`.reader-viewer .page[data-page-number="${n}"]`);
   return (
     page !== null &&
     page.hasAttribute("data-loaded") &&
     !page.classList.contains("loadingIcon") &&
-    page.querySelector(".canvasWrapper canvas") !== null
+    page.querySelector(`.canvasWrapper canvas:not(.${viewPartClass})`) !== null
   );
 }
 

@@ -4,6 +4,7 @@ import { GlobalWorkerOptions, type PDFDocumentProxy } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { openPdfDocument } from "../../src/platform/web/pdfjs_document.ts";
 import { renderBudget } from "../../src/platform/web/render_budget.ts";
+import { viewPartClass } from "../../src/platform/web/view_parts.ts";
 import {
   benchFileName,
   closeReader,
@@ -103,12 +104,18 @@ function drawnArea(box: HTMLElement, shown: Rect): number {
   return best;
 }
 
-/** Whether the part of the page in view is drawn at the device's pixel ratio, and drawing is over. */
+/**
+ * Whether the part of the page in view is drawn at the device's pixel ratio by a finished
+ * drawing. pdf.js may show a page's canvas before its drawing is over, so its canvases count
+ * only once the page is no longer drawing; the reader puts the canvas of a page's part in view
+ * in place only once it is drawn, so that one counts at once.
+ */
 function isSharp(box: HTMLElement, shown: Rect): boolean {
-  if (box.classList.contains("loadingIcon")) return false;
+  const drawing = box.classList.contains("loadingIcon");
   const ratio = devicePixelRatio;
   return [...box.querySelectorAll<HTMLCanvasElement>(".canvasWrapper canvas")].some((canvas) => {
     if (!canvas.isConnected || canvas.hidden || canvas.width === 0) return false;
+    if (drawing && !canvas.classList.contains(viewPartClass)) return false;
     const r = canvas.getBoundingClientRect();
     const covers =
       r.left <= shown.left + 1 &&
@@ -374,12 +381,24 @@ const bench = {
     };
   },
 
-  /** Scrolls the viewer so that page `n` starts at the top; waits until it is sharp. */
+  /**
+   * Scrolls the viewer so that page `n` starts at the top; waits until it is sharp and the
+   * pages in view are drawn whole (no part of one in view drawn ahead of the rest).
+   */
   async scrollToPage(n: number): Promise<void> {
     const box = pageBoxes()[n - 1];
     if (box === undefined) throw new Error(`no page ${n}`);
     viewer().scrollTop = box.offsetTop;
     await bench.untilSharp(performance.now());
+    const deadline = performance.now() + 30_000;
+    const drawing = (): boolean =>
+      visiblePages().some(
+        ({ box }) =>
+          box.classList.contains("loadingIcon") || box.querySelector(`.${viewPartClass}`) !== null,
+      );
+    while (drawing()) {
+      if ((await frame()) > deadline) throw new Error(`page ${n} was never drawn whole`);
+    }
   },
 
   /** The time now, on the page's clock. */

@@ -4,6 +4,7 @@ import {
   PixelsPerInch,
   type PDFDocumentProxy,
   type PDFPageProxy,
+  type PageViewport,
 } from "pdfjs-dist";
 import {
   EventBus,
@@ -20,6 +21,7 @@ import { PagePreviews } from "./page_previews.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
 import { presetScale } from "./pdfjs_scale.ts";
 import { pagesToRelease, type RenderBudget } from "./render_budget.ts";
+import { ViewParts, type PartWish } from "./view_parts.ts";
 import { attachZoomGestures, type Point, type ZoomSurface } from "./zoom_gestures.ts";
 import { clampZoom, minZoom } from "./zoom_steps.ts";
 import "./pdf_viewer.css";
@@ -29,12 +31,19 @@ interface PageView {
   readonly div: HTMLDivElement;
   renderingState: number;
   readonly canvas: HTMLCanvasElement | null;
-  readonly viewport: { readonly width: number };
+  readonly viewport: PageViewport;
   /** Device pixels per CSS pixel of the whole-page drawing at the current zoom. */
   readonly outputScale: { readonly sx: number } | undefined;
   reset(): void;
   destroy(): void;
   cssTransform(options: { redrawAnnotationLayer: boolean; redrawTextLayer: boolean }): void;
+  /** The element pdf.js draws the page's canvases into, made if it is not there yet. */
+  _ensureCanvasWrapper(): HTMLElement;
+}
+
+/** The pages pdf.js finds in view, by number, as its rendering queue is given them. */
+interface VisiblePages {
+  readonly views: readonly { readonly id: number }[];
 }
 
 function pageViewOf(viewer: PDFViewer, number: number): PageView | undefined {
@@ -85,15 +94,26 @@ const scrollStill = 250;
 /** A scroll faster than this, in CSS pixels a second, passes pages before they could be drawn sharp. */
 const flingSpeed = 1200;
 
+/** A page with less than this share of its height in view has that part drawn first. */
+const partShare = 0.9;
+
 /**
  * pdf.js's viewer that holds back its sharp drawing while `holding` says so: the pages a fling
- * passes get their quick drawing only. pdf.js looks again 100 ms after the last scroll.
+ * passes get their quick drawing only. pdf.js looks again 100 ms after the last scroll. It
+ * draws the pages in view in the order `inDrawingOrder` gives, and waits while it gives none.
  */
 class ReaderPdfViewer extends PDFViewer {
   holding: () => boolean = () => false;
+  /** The pages in view in the order pdf.js is to draw them, or nothing while it is to wait. */
+  inDrawingOrder: (visible: VisiblePages) => VisiblePages | undefined = (visible) => visible;
 
-  override forceRendering(currentlyVisiblePages: unknown): boolean {
-    return this.holding() ? false : super.forceRendering(currentlyVisiblePages);
+  override forceRendering(currentlyVisiblePages?: VisiblePages): boolean {
+    if (this.holding()) return false;
+    // pdf.js's own list of the pages in view, which its types leave untyped.
+    const visible = this.inDrawingOrder(
+      currentlyVisiblePages ?? (this._getVisiblePages() as VisiblePages),
+    );
+    return visible === undefined ? false : super.forceRendering(visible);
   }
 }
 
@@ -150,6 +170,7 @@ export class PdfJsViewer implements PdfViewer {
     };
     let closed = false;
     let previews: PagePreviews | undefined;
+    let parts: ViewParts | undefined;
     // The page-width zoom in pdf.js's units, and the reader's zoom as a multiple of it.
     let pageWidth = 0;
     let fitted = 0;
@@ -204,6 +225,8 @@ export class PdfJsViewer implements PdfViewer {
         const changed = Math.abs(target - zoom) > 1e-6;
         zoom = target;
         if (changed) {
+          // Parts drawn at the old zoom would only be scaled: pdf.js draws the pages afresh.
+          parts?.keepOnly([]);
           const finished = [...drawn].filter((n) => stateOf(n) === RenderingStates.FINISHED);
           viewer.currentScale = fitted * zoom;
           keepScaledDrawings(finished);
@@ -292,6 +315,61 @@ export class PdfJsViewer implements PdfViewer {
     container.addEventListener("pointerdown", onPointerDown, { passive: true });
     viewer.holding = () => gesture !== undefined || (!scrollEnded && scrollSpeed() > flingSpeed);
 
+    /** The part of page `number` in view, if it is less than the whole page. */
+    const partWish = (number: number, view: DOMRect): PartWish | undefined => {
+      const pageView = pageViewOf(viewer, number);
+      if (pageView === undefined) return undefined;
+      const { div, viewport } = pageView;
+      const box = div.getBoundingClientRect();
+      const left = box.left + div.clientLeft;
+      const top = box.top + div.clientTop;
+      const x = Math.max(0, view.left - left);
+      const y = Math.max(0, view.top - top);
+      const width = Math.min(viewport.width, view.right - left) - x;
+      const height = Math.min(viewport.height, view.bottom - top) - y;
+      if (width <= 0 || height <= 0 || height >= viewport.height * partShare) return undefined;
+      return {
+        page: number,
+        area: { x, y, width, height },
+        viewport,
+        wrapper: () => pageView._ensureCanvasWrapper(),
+      };
+    };
+    /**
+     * When the view rests at the page's width on pages pdf.js has not drawn, the part of each in
+     * view is drawn sharp first; then pdf.js draws the pages in view that have no part, and,
+     * once a frame has shown them, the whole pages under the parts. Page 1 at opening is left
+     * to pdf.js: it is nearly all in view.
+     */
+    viewer.inDrawingOrder = (visible) => {
+      if (parts === undefined) return visible;
+      if (!textsStarted || Math.abs(zoom - minZoom) > 1e-6) {
+        return parts.busy ? undefined : visible;
+      }
+      const view = container.getBoundingClientRect();
+      const numbers = visible.views.map((page) => page.id);
+      const wishes = numbers
+        .filter((n) => stateOf(n) === RenderingStates.INITIAL)
+        .map((n) => partWish(n, view))
+        .filter((wish) => wish !== undefined);
+      // Once the view is still, a part drawn for where a scroll was is drawn again where it is.
+      if (scrollEnded) for (const wish of wishes) parts.dropUnless(wish.page, wish.area);
+      parts.draw(wishes);
+      if (parts.busy) return undefined;
+      const withPart = (n: number): boolean => parts?.has(n) === true;
+      const undrawn = numbers.filter((n) => stateOf(n) !== RenderingStates.FINISHED);
+      if (undrawn.length > 0 && undrawn.every(withPart) && !parts.shown(() => viewer.update())) {
+        return undefined;
+      }
+      return {
+        ...visible,
+        views: [
+          ...visible.views.filter((page) => !withPart(page.id)),
+          ...visible.views.filter((page) => withPart(page.id)),
+        ],
+      };
+    };
+
     // The viewer keeps ten pages drawn; a small phone keeps fewer, each page's canvas and
     // decoded images let go once it is far from the view (it is drawn again when it returns).
     const drawn = new Set<number>();
@@ -317,6 +395,7 @@ export class PdfJsViewer implements PdfViewer {
           );
         }
         const canvas = pageViewOf(viewer, pageNumber)?.canvas;
+        if (!cssTransform && !isDetailView) parts?.drop(pageNumber);
         if (!cssTransform && !isDetailView && canvas) previews?.keepFrom(pageNumber, canvas);
         updatePreviews();
         drawn.add(pageNumber);
@@ -325,6 +404,7 @@ export class PdfJsViewer implements PdfViewer {
         const visible = new Set(pagesInView(viewer, container, viewer.currentPageNumber));
         for (const number of pagesToRelease(drawn, visible, budget.pagesKept)) {
           drawn.delete(number);
+          parts?.drop(number);
           pageViewOf(viewer, number)?.destroy();
         }
       },
@@ -337,6 +417,7 @@ export class PdfJsViewer implements PdfViewer {
     const stateOf = (n: number): number | undefined => pageViewOf(viewer, n)?.renderingState;
     const updatePreviews = (): void => {
       const visible = pagesInView(viewer, container, viewer.currentPageNumber);
+      parts?.keepOnly(visible);
       if (previews === undefined || visible.length === 0) return;
       const step = down ? 1 : -1;
       const edge = down ? Math.max(...visible) : Math.min(...visible);
@@ -409,6 +490,13 @@ export class PdfJsViewer implements PdfViewer {
           }),
       });
       previews.fittedWidth = pageWidth * fitted;
+      parts = new ViewParts({
+        pdf,
+        // pdf.js draws the whole pages once the parts in view are drawn.
+        onDrawn: () => {
+          if (!closed) viewer.update();
+        },
+      });
       viewer.setDocument(pdf);
       linkService.setDocument(pdf);
     });
@@ -442,6 +530,7 @@ export class PdfJsViewer implements PdfViewer {
         container.removeEventListener("pointerdown", onPointerDown);
         resizes.disconnect();
         previews?.close();
+        parts?.close();
         // pdf.js resets its viewer on null, though its types leave null out.
         viewer.setDocument(null as unknown as PDFDocumentProxy);
         linkService.setDocument(null);

@@ -13,11 +13,12 @@ function descriptorOf(prototype: object, name: string): PropertyDescriptor | und
   return undefined;
 }
 
-// A zoom in keeps a drawn page under the detail layer through these members, which pdf.js's
-// types leave out: a pdf.js that renamed them must fail here, not on a student's pinch.
-it("pdf.js's page view still has the members the reader's zoom and release use", () => {
+// A zoom in keeps a drawn page under the detail layer, and a page's part in view goes in among its
+// canvases, through these members, which pdf.js's types leave out: a pdf.js that renamed them
+// must fail here, not on a student's pinch or fling.
+it("pdf.js's page view still has the members the reader's zoom, release and parts in view use", () => {
   const prototype = PDFPageView.prototype as object;
-  for (const method of ["cssTransform", "reset", "destroy"]) {
+  for (const method of ["cssTransform", "reset", "destroy", "_ensureCanvasWrapper"]) {
     expect(typeof descriptorOf(prototype, method)?.value, method).toBe("function");
   }
   const state = descriptorOf(prototype, "renderingState");
