@@ -1,6 +1,6 @@
 import { openCopiedDatabase } from "../../platform/copied_database.ts";
 import type { PlatformServices } from "../../platform/services.ts";
-import type { CopiedDatabase, SqlDatabase, SqliteDriver } from "../../platform/sqlite.ts";
+import type { CopiedDatabase, SqlDatabase } from "../../platform/sqlite.ts";
 import { Face } from "../face.ts";
 
 const fileName = "data_v1.db";
@@ -9,14 +9,6 @@ const catalogue: CopiedDatabase = {
   partName: `${fileName}.part`,
   assetKey: `assets/${fileName}`,
 };
-
-/**
- * Lets an engine that reaches the files itself read the catalogue, and open it, while start-up
- * runs; nothing is written, and the catalogue is still opened only when `init` asks for it.
- */
-export function readCatalogueAhead(sqlite: SqliteDriver): void {
-  sqlite.readAhead?.(catalogue);
-}
 
 /** The platform services the catalogue is opened with. */
 export type CatalogueServices = Pick<PlatformServices, "documents" | "assets" | "sqlite">;
@@ -66,14 +58,19 @@ export class DatabaseProvider {
     if (open !== undefined) return open;
 
     // Where the engine reaches the files itself, the copy and the open happen there, off this
-    // thread; otherwise here, through the ports. Either way only a copying holds the file's lock.
-    const { database } =
-      services.sqlite.openCopied !== undefined
-        ? await services.sqlite.openCopied(catalogue)
-        : await openCopiedDatabase(
-            { documents, assets: services.assets, sqlite: services.sqlite },
-            catalogue,
-          );
+    // thread; otherwise here, through the ports.
+    // One window at a time: a second one on a first start waits for the copy, then reads it.
+    const { database } = await documents.lock({
+      name: fileName,
+      mode: "exclusive",
+      work: () =>
+        services.sqlite.openCopied !== undefined
+          ? services.sqlite.openCopied(catalogue)
+          : openCopiedDatabase(
+              { documents, assets: services.assets, sqlite: services.sqlite },
+              catalogue,
+            ),
+    });
     performance.mark("zarvelin:catalogue-open");
     this.openByPath.set(path, database);
     return database;
