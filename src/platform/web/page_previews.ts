@@ -17,9 +17,9 @@ export interface PreviewWish {
  * Quick low-resolution drawings of pages, shown under pdf.js's canvas until its sharp drawing is
  * there, and kept after it so that a page that returns is never blank. The pages a fling shows
  * get theirs at once, one at a time; while pdf.js is idle, the pages ahead get theirs, so that a
- * fling finds them drawn. A drawing for a page no longer wanted is cancelled, and a page drawn
- * sharp leaves a reduced copy instead. A page drawn only as a preview lets its decoded images
- * go at once.
+ * fling finds them drawn. A drawing for a page no longer wanted is cancelled, and so is one for a
+ * page ahead once pdf.js has pages to draw; a page drawn sharp leaves a reduced copy instead. A
+ * page drawn only as a preview lets its decoded images go at once.
  *
  * Each drawing stays a canvas of its own, under pdf.js's layers in the page box; a picture made
  * of it would stay decoded in the browser long after the page let it go. The canvas lies in a
@@ -81,11 +81,12 @@ export class PagePreviews {
       page !== running?.page && !this.#drawings.has(page) && this.#isUndrawn(page);
     this.#now = wish.now.filter(missing);
     this.#ahead = wish.ahead.filter(missing);
-    if (
-      running !== undefined &&
-      !pages.includes(running.page) &&
-      !wish.inView.includes(running.page)
-    ) {
+    // A drawing for a page ahead is idle work: it gives way once there is sharp drawing to do.
+    const wanted = (page: number): boolean =>
+      wish.now.includes(page) ||
+      wish.inView.includes(page) ||
+      (wish.ahead.includes(page) && this.#isIdle());
+    if (running !== undefined && !wanted(running.page)) {
       running.cancelled = true;
       running.task?.cancel();
       this.#running = undefined;
