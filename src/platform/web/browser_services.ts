@@ -1,6 +1,5 @@
 import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import catalogueUrl from "@catalogue-asset?url";
-import type { DocumentsDirectory } from "../documents.ts";
 import type { PdfViewer } from "../pdf_viewer.ts";
 import type { PlatformServices } from "../services.ts";
 import { BroadcastWindowChannel } from "./broadcast_window_channel.ts";
@@ -48,7 +47,14 @@ function deviceMemory(): number | undefined {
 export function browserServices(): BrowserServices {
   // Read once: every limit the reader keeps to follows from this one budget.
   const budget = renderBudget(deviceMemory());
-  let documents: Promise<DocumentsDirectory> | undefined;
+  let documents: Promise<OpfsDocuments> | undefined;
+  const opened = (): Promise<OpfsDocuments> => {
+    documents ??= OpfsDocuments.open().catch((error: unknown) => {
+      documents = undefined;
+      throw error;
+    });
+    return documents;
+  };
   // Absolute, so that the SQLite worker, which copies the catalogue itself, fetches the same file.
   const assets = { "assets/data_v1.db": new URL(catalogueUrl, location.href).href };
   // The catalogue is the first thing the home screen needs: ready SQLite while start-up runs, in
@@ -65,17 +71,16 @@ export function browserServices(): BrowserServices {
   });
   sqlite.warmUp();
   return {
-    documents() {
-      documents ??= OpfsDocuments.open().catch((error: unknown) => {
-        documents = undefined;
-        throw error;
-      });
-      return documents;
-    },
+    documents: opened,
     assets: new BundledAssets(assets),
     http: new FetchHttpClient(),
     pdfViewer: lazyPdfViewer(budget),
-    sqlite,
+    sqlite: {
+      open: (options) => sqlite.open(options),
+      // With the page's directory, already open when the catalogue is asked for.
+      openCopied: async (options) =>
+        sqlite.openCopied({ ...options, directory: (await opened()).directory }),
+    },
     clock: new SystemClock(),
     screenMetrics: new WindowMetrics(),
     windowChannel: new BroadcastWindowChannel("zarvelin"),

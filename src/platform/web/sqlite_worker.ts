@@ -39,7 +39,8 @@ driver.warmUp();
 // The same private file system as the page's documents directory.
 let documents: Promise<OpfsDocuments> | undefined;
 const host = new SqliteHost(driver, {
-  documents() {
+  documents(directory) {
+    if (directory !== undefined) return Promise.resolve(OpfsDocuments.of(directory));
     documents ??= OpfsDocuments.open().catch((error: unknown) => {
       documents = undefined;
       throw error;
