@@ -1,5 +1,6 @@
 import sqlWasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import catalogueUrl from "@catalogue-asset?url";
+import type { DocumentsDirectory } from "../documents.ts";
 import type { PdfViewer } from "../pdf_viewer.ts";
 import type { PlatformServices } from "../services.ts";
 import { BroadcastWindowChannel } from "./broadcast_window_channel.ts";
@@ -47,14 +48,7 @@ function deviceMemory(): number | undefined {
 export function browserServices(): BrowserServices {
   // Read once: every limit the reader keeps to follows from this one budget.
   const budget = renderBudget(deviceMemory());
-  let documents: Promise<OpfsDocuments> | undefined;
-  const opened = (): Promise<OpfsDocuments> => {
-    documents ??= OpfsDocuments.open().catch((error: unknown) => {
-      documents = undefined;
-      throw error;
-    });
-    return documents;
-  };
+  let documents: Promise<DocumentsDirectory> | undefined;
   // Absolute, so that the SQLite worker, which copies the catalogue itself, fetches the same file.
   const assets = { "assets/data_v1.db": new URL(catalogueUrl, location.href).href };
   // The catalogue is the first thing the home screen needs: ready SQLite while start-up runs, in
@@ -71,16 +65,17 @@ export function browserServices(): BrowserServices {
   });
   sqlite.warmUp();
   return {
-    documents: opened,
+    documents() {
+      documents ??= OpfsDocuments.open().catch((error: unknown) => {
+        documents = undefined;
+        throw error;
+      });
+      return documents;
+    },
     assets: new BundledAssets(assets),
     http: new FetchHttpClient(),
     pdfViewer: lazyPdfViewer(budget),
-    sqlite: {
-      open: (options) => sqlite.open(options),
-      // With the page's directory, already open when the catalogue is asked for.
-      openCopied: async (options) =>
-        sqlite.openCopied({ ...options, directory: (await opened()).directory }),
-    },
+    sqlite,
     clock: new SystemClock(),
     screenMetrics: new WindowMetrics(),
     windowChannel: new BroadcastWindowChannel("zarvelin"),

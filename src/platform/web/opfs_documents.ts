@@ -34,16 +34,6 @@ export class OpfsDocuments implements DocumentsDirectory {
 
   private constructor(private readonly root: FileSystemDirectoryHandle) {}
 
-  /** The directory on a handle already open (the page's, handed to a worker). */
-  static of(root: FileSystemDirectoryHandle): OpfsDocuments {
-    return new OpfsDocuments(root);
-  }
-
-  /** The open handle, for a worker to work on without opening it again. */
-  get directory(): FileSystemDirectoryHandle {
-    return this.root;
-  }
-
   static async open(): Promise<OpfsDocuments> {
     if (typeof navigator === "undefined" || navigator.storage?.getDirectory === undefined) {
       throw new Error("This browser has no private file storage");

@@ -4,12 +4,9 @@ import type { DocumentsDirectory } from "../documents.ts";
 import type { SqlDatabase, SqliteDriver } from "../sqlite.ts";
 import type { SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
-/**
- * The files the worker reaches itself: the documents directory (on the page's handle when one came
- * with the request, else its own) and an asset by its address.
- */
+/** The files the worker reaches itself: the documents directory and an asset by its address. */
 export interface SqliteHostFiles {
-  documents(directory?: FileSystemDirectoryHandle): Promise<DocumentsDirectory>;
+  documents(): Promise<DocumentsDirectory>;
   asset(key: string, url: string): Assets;
 }
 
@@ -46,10 +43,10 @@ export class SqliteHost {
       }
       case "openCopied": {
         if (this.files === undefined) throw new Error("This worker reaches no files");
-        const { name, partName, assetKey, assetUrl, directory } = request;
+        const { name, partName, assetKey, assetUrl } = request;
         const { database } = await openCopiedDatabase(
           {
-            documents: await this.files.documents(directory),
+            documents: await this.files.documents(),
             assets: this.files.asset(assetKey, assetUrl),
             sqlite: this.driver,
           },

@@ -11,17 +11,11 @@ export interface SqliteEngine {
 
 /**
  * What the SQLite worker is asked: open a database from its file's bytes, open a copied database
- * of the documents directory (its asset at `assetUrl`; on the page's own `directory` when it could
- * be handed over), or query one.
+ * of the documents directory (its asset at `assetUrl`), or query one.
  */
 export type SqliteRequest =
   | { id: number; op: "open"; bytes: ArrayBuffer }
-  | ({
-      id: number;
-      op: "openCopied";
-      assetUrl: string;
-      directory?: FileSystemDirectoryHandle;
-    } & CopiedDatabase)
+  | ({ id: number; op: "openCopied"; assetUrl: string } & CopiedDatabase)
   | { id: number; op: "query"; database: number; sql: string; params: readonly SqlValue[] };
 
 /** The answer to one request: the opened database's number, the rows, or the error met. */

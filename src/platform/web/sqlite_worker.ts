@@ -39,8 +39,7 @@ driver.warmUp();
 // The same private file system as the page's documents directory.
 let documents: Promise<OpfsDocuments> | undefined;
 const host = new SqliteHost(driver, {
-  documents(directory) {
-    if (directory !== undefined) return Promise.resolve(OpfsDocuments.of(directory));
+  documents() {
     documents ??= OpfsDocuments.open().catch((error: unknown) => {
       documents = undefined;
       throw error;

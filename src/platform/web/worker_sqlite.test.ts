@@ -79,8 +79,6 @@ const assetUrl = "http://app.invalid/assets/data_v1-1a2b.db";
 /** The files the worker reaches: a documents directory, and assets fetched by address. */
 interface Files {
   documents: MemoryDocuments;
-  /** The documents built on a handle the page sent, by that handle's name. */
-  handed: Map<string, MemoryDocuments>;
   /** The addresses fetched; an address in `missing` fails as a missing asset does. */
   fetched: string[];
   missing: Set<string>;
@@ -97,12 +95,7 @@ function driverWith(
   const host = new SqliteHost(
     nodeSqlite(),
     files && {
-      documents: (directory) => {
-        if (directory === undefined) return Promise.resolve(files.documents);
-        const documents = new MemoryDocuments();
-        files.handed.set(directory.name, documents);
-        return Promise.resolve(documents);
-      },
+      documents: () => Promise.resolve(files.documents),
       asset: (key, url) => ({
         load: async () => {
           files.fetched.push(url);
@@ -185,7 +178,6 @@ describe("a copied database opened by the worker itself", () => {
   async function files(): Promise<Files> {
     return {
       documents: new MemoryDocuments(),
-      handed: new Map(),
       fetched: [],
       missing: new Set(),
       asset: await catalogueBytes(),
@@ -206,36 +198,6 @@ describe("a copied database opened by the worker itself", () => {
     expect((await later.database.query({ sql: "SELECT * FROM grades" })).rows).toEqual([{ id: 1 }]);
     expect(place.fetched).toEqual([assetUrl]);
   });
-
-  it.each([
-    // A handle the browser can send: the worker works on it.
-    ["a handle that can be sent", { name: "documents" }, { documents: ["data_v1.db"] }, []],
-    // One it cannot (a function stands for what structured cloning refuses): asked again
-    // without it, the worker opens its own directory.
-    [
-      "a handle that cannot be sent",
-      { name: "documents", open: () => undefined },
-      {},
-      ["data_v1.db"],
-    ],
-  ])(
-    "opens the copy on the page's directory given %s, else on the worker's own",
-    async (_case, handle, handed, own) => {
-      const place = await files();
-      const { sqlite } = driverWith({}, place);
-      const { database } = await sqlite.openCopied({
-        ...catalogue,
-        directory: handle as unknown as FileSystemDirectoryHandle,
-      });
-      expect((await database.query({ sql: "SELECT * FROM grades" })).rows).toEqual([{ id: 1 }]);
-      const onHanded = [...place.handed].map(([name, documents]) => [
-        name,
-        [...documents.files.keys()],
-      ]);
-      expect(Object.fromEntries(onHanded)).toEqual(handed);
-      expect([...place.documents.files.keys()]).toEqual(own);
-    },
-  );
 
   it("fails the open with the asset's own error when it is missing, and leaves no file", async () => {
     const place = await files();

@@ -19,10 +19,6 @@ function errorOf(reply: { name: string; message: string }): Error {
   return error;
 }
 
-function isCloneRefusal(error: unknown): boolean {
-  return error instanceof Error && error.name === "DataCloneError";
-}
-
 /**
  * SQLite in a worker of its own (sqlite_worker.ts), so that opening and querying, and the
  * engine's compiling function by function as they are first called, leave the interface thread
@@ -64,25 +60,16 @@ export class WorkerSqlite implements SqliteDriver {
     return this.connection(worker, await this.ask(worker, { op: "open", bytes: copy }, [copy]));
   }
 
-  /**
-   * The worker checks, copies, reads and opens the file itself: this thread only waits. Given the
-   * page's open `directory`, the worker works on it instead of opening the same directory again;
-   * a browser that cannot hand the handle over is asked again without it.
-   */
-  async openCopied(
-    options: CopiedDatabase & { directory?: FileSystemDirectoryHandle },
-  ): Promise<{ database: SqlDatabase }> {
-    const { directory, ...copied } = options;
-    const assetUrl = this.options.assets[copied.assetKey];
+  /** The worker checks, copies, reads and opens the file itself: this thread only waits. */
+  async openCopied(options: CopiedDatabase): Promise<{ database: SqlDatabase }> {
+    const assetUrl = this.options.assets[options.assetKey];
     if (assetUrl === undefined)
-      throw new MissingAssetError(copied.assetKey, "not part of this build");
+      throw new MissingAssetError(options.assetKey, "not part of this build");
     const worker = this.running();
-    const request = { op: "openCopied" as const, ...copied, assetUrl };
-    const answer = await this.ask(worker, { ...request, directory }).catch((error: unknown) => {
-      if (directory === undefined || !isCloneRefusal(error)) throw error;
-      return this.ask(worker, request);
-    });
-    return this.connection(worker, answer);
+    return this.connection(
+      worker,
+      await this.ask(worker, { op: "openCopied", ...options, assetUrl }),
+    );
   }
 
   private connection(worker: Worker, answer: Answer): { database: SqlDatabase } {
@@ -149,13 +136,7 @@ export class WorkerSqlite implements SqliteDriver {
     const id = this.nextId++;
     return new Promise<Answer>((resolve, reject) => {
       this.pending.set(id, { worker, resolve, reject });
-      try {
-        worker.postMessage({ ...request, id } satisfies SqliteRequest, transfer);
-      } catch (error) {
-        // Nothing was sent (a request that cannot be cloned): nothing will answer it.
-        this.pending.delete(id);
-        reject(error);
-      }
+      worker.postMessage({ ...request, id } satisfies SqliteRequest, transfer);
     });
   }
 }
