@@ -65,7 +65,10 @@ export class PagePreviews {
     this.#width = width;
   }
 
-  /** The missing previews of `wish` are drawn, and a drawing for any other page cancelled. */
+  /**
+   * The missing previews of `wish` are drawn; a drawing for any other page is cancelled, and so
+   * is one for a page ahead while pdf.js has drawing to do.
+   */
   want(wish: PreviewWish): void {
     if (this.#closed) return;
     const pages = [...wish.now, ...wish.ahead];
