@@ -4,6 +4,7 @@ import {
   backgroundOf,
   en,
   fa,
+  mirroredSettings,
   openSettings,
   settled,
   startWith,
@@ -135,6 +136,34 @@ test.describe("theme", () => {
     await expectStored(page, "isDarkMode", false);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#fefefe");
+  });
+
+  test("English and dark mode come back on a reload from the settings' copy while the page's file system never answers", async ({
+    page,
+  }) => {
+    await startWith(page, { language: "fa" });
+    await openSettings(page);
+    await page.locator(languageRow).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /English/ })
+      .click();
+    await (await themeSwitch(page)).click();
+    await expectStored(page, "isDarkMode", true);
+    expect(await storedSettings(page)).toEqual({ language: "en", isDarkMode: true });
+    expect(await mirroredSettings(page)).toEqual({ language: "en", isDarkMode: true });
+
+    // The catalogue then never opens either: the home screen shows without its grades.
+    await page.addInitScript(() => {
+      navigator.storage.getDirectory = () => new Promise(() => undefined);
+    });
+    await page.reload();
+    await expect(page.locator(".home-page .app-bar-title")).toHaveText(en.app_name ?? "");
+    await expect(page.locator(".home-page [role=progressbar]")).toBeVisible();
+    await expect(page.locator(".app-root")).toHaveAttribute("dir", "ltr");
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.locator(".app-root")).toHaveAttribute("data-brightness", "dark");
+    expect(await backgroundOf(page, homeRoute)).toBe("rgb(3, 3, 4)");
   });
 
   test("tapping the theme row off the switch changes nothing", async ({ page }) => {

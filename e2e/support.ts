@@ -8,6 +8,7 @@ import { faultHeader, sentPath, tagHeader } from "../server/book_server.ts";
 import { SampleLibrary } from "../server/samples.ts";
 import { ports } from "../scripts/ports.mjs";
 import { precachedFiles } from "../scripts/precache_list.ts";
+import { settingsMirrorKey } from "../src/platform/web/web_storage_mirror.ts";
 import { toolkitTexts } from "../src/app/widgets/toolkit_texts.ts";
 import { AppTranslation } from "../src/generated/app_translation.ts";
 
@@ -23,12 +24,18 @@ export const text = (key: string): string => defaultTexts[key] ?? key;
 export const catalogueFile = "data_v1.db";
 export const settingsFile = "settings.json";
 
-/** Writes a file into the page's documents directory, replacing what was there. */
+/**
+ * Writes a file into the page's documents directory, replacing what was there. Settings written
+ * so clear the app's copy of them in Web Storage, so that the next start reads this file.
+ */
 export async function writeDocument(
   page: Page,
   name: string,
   content: string | Uint8Array,
 ): Promise<void> {
+  if (name === settingsFile) {
+    await page.evaluate((key) => localStorage.removeItem(key), settingsMirrorKey);
+  }
   // Bytes cross into the page as base64: a plain array of numbers is eight times larger.
   const data =
     typeof content === "string"
@@ -116,6 +123,12 @@ export async function storedSettings(page: Page): Promise<Record<string, unknown
   const stored = await readDocument(page, settingsFile);
   if (stored === null) throw new Error(`No ${settingsFile} in the documents directory`);
   return JSON.parse(stored) as Record<string, unknown>;
+}
+
+/** The settings as the app's copy in Web Storage holds them, or null when there is none. */
+export async function mirroredSettings(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), settingsMirrorKey);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
 // ---- The loopback servers ----

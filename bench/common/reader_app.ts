@@ -42,7 +42,7 @@ export function takeBytesRead(): number {
   return bytes;
 }
 
-const services = composeApp(platform, await SettingsStore.open(documents));
+const services = composeApp(platform, await SettingsStore.open(platform));
 const app: App = new Application(
   {
     title: "Reader benchmark",

@@ -5,7 +5,7 @@ import { Book } from "../../src/app/modules/home/book.ts";
 import { composePlatform } from "../../src/platform/compose/web.ts";
 
 const platform = composePlatform({ serviceWorker: false });
-const services = composeApp(platform, await SettingsStore.open(await platform.documents()));
+const services = composeApp(platform, await SettingsStore.open(platform));
 
 interface MemoryInfo {
   usedJSHeapSize: number;

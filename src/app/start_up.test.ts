@@ -58,6 +58,20 @@ describe("start-up", () => {
     await expect.poll(storedSettings).toEqual(sound);
   });
 
+  it("starts from the settings' mirror in its language and theme while the documents never answer", async () => {
+    services.settingsMirror.text = '{"language":"en","isDarkMode":true}';
+    const app = await startUp({ ...services, documents: () => new Promise(() => undefined) });
+    expect(app.translations.locale.languageCode).toBe("en");
+    expect(app.themeMode).toBe("dark");
+  });
+
+  it("stops with the platform's error where it has no private file storage and no mirror", async () => {
+    const missing = new Error("This browser has no private file storage");
+    await expect(startUp({ ...services, documents: () => Promise.reject(missing) })).rejects.toBe(
+      missing,
+    );
+  });
+
   it("makes each service once: the shared instances are the ones start-up runs with", async () => {
     const { services: composed } = await startUp(services);
     expect(Ads.instance).toBe(composed.ads);

@@ -23,8 +23,8 @@ export async function startUp(platform: PlatformServices): Promise<App> {
   performance.mark("zarvelin:start-up");
   // Manual mode with both system bars shown; not waited for.
   platform.systemChrome.showSystemBars();
-  const documents = await platform.documents();
-  const store = await SettingsStore.open(documents);
+  // From the settings' mirror when it holds them: the documents directory is not waited for.
+  const store = await SettingsStore.open(platform);
   const services = composeApp(platform, store);
   // Downloads cut short by a closed or reloaded app left part files; those that cannot be
   // resumed go.

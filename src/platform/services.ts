@@ -8,6 +8,7 @@ import type { LaunchScreen } from "./launch_screen.ts";
 import type { InAppReview } from "./play_review.ts";
 import type { InAppUpdate } from "./play_update.ts";
 import type { ScreenMetrics } from "./screen_metrics.ts";
+import type { SettingsMirror } from "./settings_mirror.ts";
 import type { PdfViewer } from "./pdf_viewer.ts";
 import type { SqliteDriver } from "./sqlite.ts";
 import type { StoragePersistence } from "./storage_persistence.ts";
@@ -19,6 +20,8 @@ import type { WindowChannel } from "./window_channel.ts";
 export interface PlatformServices {
   /** The documents directory; fails where the platform has none. */
   documents(): Promise<DocumentsDirectory>;
+  /** A copy of the settings, read without waiting; their file in the documents stays the record. */
+  readonly settingsMirror: SettingsMirror;
   readonly assets: Assets;
   readonly http: HttpClient;
   readonly pdfViewer: PdfViewer;

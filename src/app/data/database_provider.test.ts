@@ -126,7 +126,7 @@ describe("DatabaseProvider", () => {
   });
 
   it("fails when the documents directory is missing", async () => {
-    const settings = await SettingsStore.open(services.documentsDirectory);
+    const settings = await SettingsStore.open(services);
     const unavailable = (): Promise<never> => Promise.reject(new Error("no documents directory"));
     composeApp({ ...services, documents: unavailable }, settings);
     await expect(DatabaseProvider.db.database).rejects.toThrow("no documents directory");

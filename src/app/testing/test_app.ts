@@ -17,7 +17,7 @@ export async function composeTestServices(
   options: { platform?: TestPlatform; documents?: MemoryDocuments } = {},
 ): Promise<{ platform: TestPlatform; services: AppServices }> {
   const platform = options.platform ?? testPlatform(options.documents);
-  const store = await SettingsStore.open(await platform.documents());
+  const store = await SettingsStore.open(platform);
   return { platform, services: composeApp(platform, store) };
 }
 

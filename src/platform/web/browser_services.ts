@@ -10,12 +10,14 @@ import { OpfsDocuments } from "./opfs_documents.ts";
 import { renderBudget, type RenderBudget } from "./render_budget.ts";
 import { SystemClock } from "./system_clock.ts";
 import { WindowMetrics } from "./window_metrics.ts";
+import { WebStorageMirror } from "./web_storage_mirror.ts";
 import { WorkerSqlite } from "./worker_sqlite.ts";
 
 /** What a browser and the Android WebView alike provide. */
 export type BrowserServices = Pick<
   PlatformServices,
   | "documents"
+  | "settingsMirror"
   | "assets"
   | "http"
   | "pdfViewer"
@@ -41,9 +43,9 @@ function deviceMemory(): number | undefined {
 }
 
 /**
- * The private file system as the documents directory, fetch, the bundled catalogue asset,
- * sql.js (in a worker readied while start-up runs, which copies and opens the catalogue itself),
- * pdf.js, the machine's clock and the window's size.
+ * The private file system as the documents directory, Web Storage for the settings' copy, fetch,
+ * the bundled catalogue asset, sql.js (in a worker readied while start-up runs, which copies and
+ * opens the catalogue itself), pdf.js, the machine's clock and the window's size.
  */
 export function browserServices(): BrowserServices {
   // Read once: every limit the reader keeps to follows from this one budget.
@@ -72,6 +74,7 @@ export function browserServices(): BrowserServices {
       });
       return documents;
     },
+    settingsMirror: new WebStorageMirror(),
     assets: new BundledAssets(assets),
     http: new FetchHttpClient(),
     pdfViewer: lazyPdfViewer(budget),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Application, type ThemeMode } from "../../../framework/application.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
+import { MemorySettingsMirror } from "../../../platform/memory/memory_settings_mirror.ts";
 import { SettingsStore, type SettingValue } from "../../data/settings_store.ts";
 import { AppTheme } from "../../theme/app_theme.ts";
 import { SettingsController } from "./controllers.ts";
@@ -42,7 +43,10 @@ async function storeWith(
   values: Record<string, SettingValue>,
   documents = new MemoryDocuments(),
 ): Promise<SettingsStore> {
-  const store = await SettingsStore.open(documents);
+  const store = await SettingsStore.open({
+    documents: () => Promise.resolve(documents),
+    settingsMirror: new MemorySettingsMirror(),
+  });
   for (const [key, value] of Object.entries(values)) await store.write(key, value);
   return store;
 }
