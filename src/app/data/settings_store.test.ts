@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DocumentsDirectory } from "../../platform/documents.ts";
+import { ManualClock } from "../../platform/memory/manual_clock.ts";
 import { MemoryDocuments } from "../../platform/memory/memory_documents.ts";
 import { MemorySettingsMirror } from "../../platform/memory/memory_settings_mirror.ts";
 import type { SettingsMirror } from "../../platform/settings_mirror.ts";
@@ -12,9 +13,11 @@ const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
 const on = (
   files: MemoryDocuments,
   settingsMirror: SettingsMirror = new MemorySettingsMirror(),
+  clock = new ManualClock(),
 ): SettingsSources => ({
   documents: () => Promise.resolve(files),
   settingsMirror,
+  clock,
 });
 
 function stored(files: MemoryDocuments): unknown {
@@ -135,7 +138,11 @@ describe("SettingsStore with its mirror", () => {
   it("opens from a mirror that holds the settings while the documents never answer", async () => {
     const settingsMirror = new MemorySettingsMirror();
     settingsMirror.text = '{"language":"en","isDarkMode":true}';
-    const store = await SettingsStore.open({ documents: neverSettles, settingsMirror });
+    const store = await SettingsStore.open({
+      documents: neverSettles,
+      settingsMirror,
+      clock: new ManualClock(),
+    });
     expect(store.read("language")).toBe("en");
     expect(store.read("isDarkMode")).toBe(true);
   });
@@ -193,7 +200,7 @@ describe("SettingsStore with its mirror", () => {
     expect(stored(files)).toEqual({ language: "en" });
   });
 
-  it("opened from the mirror, removes a cut write's part file and takes a file another version changed into the mirror for the next start", async () => {
+  it("opened from the mirror, later removes a cut write's part file and takes a file another version changed into the mirror for the next start", async () => {
     const files = new MemoryDocuments();
     await files.write({
       name: "settings.json",
@@ -202,11 +209,13 @@ describe("SettingsStore with its mirror", () => {
     await files.write({ name: "settings.json.part", bytes: encode('{"lang') });
     const settingsMirror = new MemorySettingsMirror();
     settingsMirror.text = '{"language":"en"}';
-    const store = await SettingsStore.open(on(files, settingsMirror));
+    const clock = new ManualClock();
+    const store = await SettingsStore.open(on(files, settingsMirror, clock));
     expect(store.read("language")).toBe("en");
-    await store.writeIfAbsent("language", "fa");
-    expect(files.files.has("settings.json.part")).toBe(false);
-    expect(settingsMirror.text).toBe('{"language":"fa","isDarkMode":true}');
+    expect(files.files.has("settings.json.part")).toBe(true);
+    clock.advance(5_000);
+    await expect.poll(() => files.files.has("settings.json.part")).toBe(false);
+    await expect.poll(() => settingsMirror.text).toBe('{"language":"fa","isDarkMode":true}');
     expect(store.read("language")).toBe("en");
   });
 
@@ -216,7 +225,11 @@ describe("SettingsStore with its mirror", () => {
     // The first window reaches its documents later: its write is taken after the second's.
     const late = (): Promise<MemoryDocuments> =>
       new Promise((resolve) => setTimeout(() => resolve(files), 20));
-    const first = await SettingsStore.open({ documents: late, settingsMirror });
+    const first = await SettingsStore.open({
+      documents: late,
+      settingsMirror,
+      clock: new ManualClock(),
+    });
     const second = await SettingsStore.open(on(files, settingsMirror));
     await Promise.all([first.write("language", "en"), second.write("isDarkMode", true)]);
     expect(stored(files)).toEqual({ language: "en" });

@@ -1,16 +1,20 @@
 import { FileNotFoundError, type DocumentsDirectory } from "../../platform/documents.ts";
+import type { Clock } from "../../platform/clock.ts";
 import type { SettingsMirror } from "../../platform/settings_mirror.ts";
 
 export type SettingValue = string | number | boolean | null;
 
 const fileName = "settings.json";
 const partName = "settings.json.part";
+/** After a start from the mirror, the file is tidied once the start's own work is done. */
+const tidyDelayMs = 5_000;
 
 /** Where the store finds its file and its copy. */
 export interface SettingsSources {
   /** The documents directory, asked for only when the file is needed. */
   documents(): Promise<DocumentsDirectory>;
   readonly settingsMirror: SettingsMirror;
+  readonly clock: Clock;
 }
 
 function isSettingValue(value: unknown): value is SettingValue {
@@ -82,15 +86,20 @@ export class SettingsStore {
    * mirror from it.
    */
   static async open(sources: SettingsSources): Promise<SettingsStore> {
+    // Asked for before the mirror is read, so that where the file must serve, the directory's
+    // wait overlaps the mirror's (a first read of Web Storage may wait on the browser).
+    const documents = sources.documents();
     const mirrored = SettingsStore.mirrored(sources.settingsMirror);
     if (mirrored !== undefined) {
       const store = new SettingsStore(sources, mirrored, undefined);
-      store.flushing = store.tidyFile().catch((error: unknown) => {
-        console.debug(`Failed to tidy the settings file: ${String(error)}`);
-      });
+      const tidy = (): void =>
+        void store.tidyFile(documents).catch((error: unknown) => {
+          console.debug(`Failed to tidy the settings file: ${String(error)}`);
+        });
+      sources.clock.schedule({ delayMs: tidyDelayMs, run: tidy });
       return store;
     }
-    const { text } = await readFile(await sources.documents());
+    const { text } = await readFile(await documents);
     const values = text === undefined ? new Map<string, SettingValue>() : valuesOf(text);
     const store =
       values instanceof Map
@@ -141,13 +150,27 @@ export class SettingsStore {
    * After opening from the mirror: removes a part file a cut write left, and takes into the
    * mirror, for the next start, what the file holds when a window that keeps no mirror changed it.
    */
-  private async tidyFile(): Promise<void> {
-    const { text } = await readFile(await this.sources.documents());
-    if (text === undefined) return;
-    const values = valuesOf(text);
-    if (values instanceof Map && textOf(values) !== textOf(this.values)) {
-      this.keepInMirror(textOf(values));
-    }
+  private async tidyFile(documents: Promise<DocumentsDirectory>): Promise<void> {
+    const directory = await documents;
+    await directory.lock({
+      name: fileName,
+      mode: "exclusive",
+      // Under the file's lock, so that a write's flush cannot come between the read and the copy.
+      work: async () => {
+        const [, bytes] = await Promise.all([
+          directory.remove({ name: partName }),
+          directory.read({ name: fileName }).then(
+            (read) => read.bytes,
+            () => undefined,
+          ),
+        ]);
+        if (bytes === undefined) return;
+        const values = valuesOf(new TextDecoder().decode(bytes));
+        if (values instanceof Map && textOf(values) !== textOf(this.values)) {
+          this.keepInMirror(textOf(values));
+        }
+      },
+    });
   }
 
   private scheduleFlush(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Application, type ThemeMode } from "../../../framework/application.ts";
+import { ManualClock } from "../../../platform/memory/manual_clock.ts";
 import { MemoryDocuments } from "../../../platform/memory/memory_documents.ts";
 import { MemorySettingsMirror } from "../../../platform/memory/memory_settings_mirror.ts";
 import { SettingsStore, type SettingValue } from "../../data/settings_store.ts";
@@ -46,6 +47,7 @@ async function storeWith(
   const store = await SettingsStore.open({
     documents: () => Promise.resolve(documents),
     settingsMirror: new MemorySettingsMirror(),
+    clock: new ManualClock(),
   });
   for (const [key, value] of Object.entries(values)) await store.write(key, value);
   return store;
