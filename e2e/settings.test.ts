@@ -138,7 +138,7 @@ test.describe("theme", () => {
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#fefefe");
   });
 
-  test("English and dark mode come back on a reload from the settings' copy while the page's file system never answers", async ({
+  test("English and dark mode come back on a reload from the settings' copy with the settings file gone", async ({
     page,
   }) => {
     await startWith(page, { language: "fa" });
@@ -153,13 +153,12 @@ test.describe("theme", () => {
     expect(await storedSettings(page)).toEqual({ language: "en", isDarkMode: true });
     expect(await mirroredSettings(page)).toEqual({ language: "en", isDarkMode: true });
 
-    // The catalogue then never opens either: the home screen shows without its grades.
-    await page.addInitScript(() => {
-      navigator.storage.getDirectory = () => new Promise(() => undefined);
-    });
+    // Only the copy can give them now: without it the app would start in Persian, light.
+    await page.evaluate(async () =>
+      (await navigator.storage.getDirectory()).removeEntry("settings.json"),
+    );
     await page.reload();
-    await expect(page.locator(".home-page .app-bar-title")).toHaveText(en.app_name ?? "");
-    await expect(page.locator(".home-page [role=progressbar]")).toBeVisible();
+    await expect(page.locator(".grade-card").first()).toContainText(en.class_id_1 ?? "");
     await expect(page.locator(".app-root")).toHaveAttribute("dir", "ltr");
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(page.locator(".app-root")).toHaveAttribute("data-brightness", "dark");

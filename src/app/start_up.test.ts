@@ -58,19 +58,27 @@ describe("start-up", () => {
     await expect.poll(storedSettings).toEqual(sound);
   });
 
-  it("starts from the settings' mirror in its language and theme while the documents never answer", async () => {
+  it("starts from the settings' mirror in its language and theme over what the file holds", async () => {
+    await storeSettings('{"language":"fa","isDarkMode":false}');
     services.settingsMirror.text = '{"language":"en","isDarkMode":true}';
-    const app = await startUp({ ...services, documents: () => new Promise(() => undefined) });
+    const app = await startUp(services);
     expect(app.translations.locale.languageCode).toBe("en");
     expect(app.themeMode).toBe("dark");
   });
 
-  it("stops with the platform's error where it has no private file storage and no mirror", async () => {
-    const missing = new Error("This browser has no private file storage");
-    await expect(startUp({ ...services, documents: () => Promise.reject(missing) })).rejects.toBe(
-      missing,
-    );
-  });
+  it.each([
+    ["no mirror", null],
+    ["a mirror", '{"language":"en"}'],
+  ])(
+    "stops with the platform's error where it has no private file storage, with %s",
+    async (_name, text) => {
+      services.settingsMirror.text = text;
+      const missing = new Error("This browser has no private file storage");
+      await expect(startUp({ ...services, documents: () => Promise.reject(missing) })).rejects.toBe(
+        missing,
+      );
+    },
+  );
 
   it("makes each service once: the shared instances are the ones start-up runs with", async () => {
     const { services: composed } = await startUp(services);

@@ -23,8 +23,9 @@ export async function startUp(platform: PlatformServices): Promise<App> {
   performance.mark("zarvelin:start-up");
   // Manual mode with both system bars shown; not waited for.
   platform.systemChrome.showSystemBars();
-  // From the settings' mirror when it holds them: the documents directory is not waited for.
-  const store = await SettingsStore.open(platform);
+  // From the settings' mirror when it holds them. The documents directory, where the catalogue's
+  // road starts, is still waited for: its answer would otherwise queue behind the first frame.
+  const [store] = await Promise.all([SettingsStore.open(platform), platform.documents()]);
   const services = composeApp(platform, store);
   // Downloads cut short by a closed or reloaded app left part files; those that cannot be
   // resumed go.

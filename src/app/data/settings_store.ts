@@ -92,6 +92,8 @@ export class SettingsStore {
     const mirrored = SettingsStore.mirrored(sources.settingsMirror);
     if (mirrored !== undefined) {
       const store = new SettingsStore(sources, mirrored, undefined);
+      // A directory that fails is reported by the tidying, later; until then it is handled.
+      documents.catch(() => undefined);
       const tidy = (): void =>
         void store.tidyFile(documents).catch((error: unknown) => {
           console.debug(`Failed to tidy the settings file: ${String(error)}`);
