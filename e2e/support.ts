@@ -70,17 +70,30 @@ export async function copyIntoDocuments(page: Page, name: string, path: string):
   await page.unroute("**/__fixture");
 }
 
-/** The bytes of a file in the documents directory, or null when it is absent. */
+/**
+ * The bytes of a file in the documents directory, or null when it is absent. A file the app
+ * replaces by a rename while it is read cannot be read; it is looked up again.
+ */
 export async function readDocumentBytes(page: Page, name: string): Promise<Buffer | null> {
   const base64 = await page.evaluate(async (fileName) => {
     const root = await navigator.storage.getDirectory();
-    let file: File;
-    try {
-      file = await (await root.getFileHandle(fileName)).getFile();
-    } catch {
-      return null;
-    }
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const read = async (attempts: number): Promise<Uint8Array | null> => {
+      let file: File;
+      try {
+        file = await (await root.getFileHandle(fileName)).getFile();
+      } catch {
+        return null;
+      }
+      try {
+        return new Uint8Array(await file.arrayBuffer());
+      } catch (error) {
+        if (attempts <= 1 || !(error instanceof DOMException && error.name === "NotReadableError"))
+          throw error;
+        return read(attempts - 1);
+      }
+    };
+    const bytes = await read(5);
+    if (bytes === null) return null;
     let binary = "";
     for (let at = 0; at < bytes.length; at += 0x8000) {
       binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
