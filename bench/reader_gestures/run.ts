@@ -5,7 +5,14 @@ import { basename } from "node:path";
 import type { CDPSession } from "@playwright/test";
 import { accessHeader, startBookServers } from "../../server/book_server.ts";
 import { SampleLibrary } from "../../server/samples.ts";
-import { accessValue, mb, median, openBenchPage, pageBenchCaller } from "../common/harness.ts";
+import {
+  accessValue,
+  benchReady,
+  mb,
+  median,
+  openBenchPage,
+  pageBenchCaller,
+} from "../common/harness.ts";
 import { scannedBook } from "../reader/scanned_book.ts";
 import type { PageBench } from "./page.ts";
 import { typesetBook } from "./typeset_book.ts";
@@ -97,7 +104,7 @@ type FlingSource = (typeof flingSources)[number];
 const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
 
 try {
-  await bench.page.waitForFunction(() => "bench" in globalThis);
+  await benchReady(bench.page);
   for (const book of books) {
     const name = basename(book.path, ".pdf");
     const size = await call(
