@@ -215,6 +215,19 @@ export function curlDownload(
   });
 }
 
+/**
+ * Waits until the page has put up its global `bench` object, asking with plain evaluations:
+ * Playwright's own waiting puts its script into the page, with non-passive touch listeners on
+ * the window that make every touch scroll wait for the page's main thread, as no phone's would.
+ */
+export async function benchReady(page: Page, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(() => "bench" in globalThis))) {
+    if (Date.now() > deadline) throw new Error("the bench page never put up its bench object");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** A caller of the methods a bench page puts on its global `bench` object, typed by `Api`. */
 export function pageBenchCaller<Api extends Record<keyof Api, (...args: never[]) => unknown>>(
   page: Page,

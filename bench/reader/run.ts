@@ -6,6 +6,7 @@ import { accessHeader, startBookServers } from "../../server/book_server.ts";
 import { SampleLibrary } from "../../server/samples.ts";
 import {
   accessValue,
+  benchReady,
   mb,
   median,
   openBenchPage,
@@ -34,7 +35,7 @@ const bench = await openBenchPage(
 const call = pageBenchCaller<PageBench>(bench.page);
 
 try {
-  await bench.page.waitForFunction(() => "bench" in globalThis);
+  await benchReady(bench.page);
   const size = await call("prepare", `${servers.bookOrigin}/book2023/${file}`, {
     [accessHeader]: accessValue(),
   });

@@ -177,9 +177,10 @@ function startTimeline(): void {
 
 /**
  * From the timeline: the share of the page area in view with no drawing, the view's place
- * worked out between scroll events from the fling's steady speed, and when the fling stopped.
+ * worked out between scroll events from the fling's steady speed, when the fling stopped, and
+ * that speed in CSS pixels a second.
  */
-function timelineShare(): { undrawnShare: number; stoppedAt: number } {
+function timelineShare(): { undrawnShare: number; stoppedAt: number; speed: number } {
   const line = timeline;
   if (line === undefined) throw new Error("no timeline");
   line.observer.disconnect();
@@ -222,7 +223,7 @@ function timelineShare(): { undrawnShare: number; stoppedAt: number } {
       if (!drawnAt(box.number, at)) undrawn += shown;
     }
   }
-  return { undrawnShare: undrawn / Math.max(1, pageArea), stoppedAt };
+  return { undrawnShare: undrawn / Math.max(1, pageArea), stoppedAt, speed: speed * 1000 };
 }
 
 let sampling:
@@ -297,13 +298,14 @@ const bench = {
     blankShare: number;
     ms: number;
     stoppedAt: number;
+    speed: number;
   }> {
     const state = sampling;
     if (state === undefined) throw new Error("not sampling");
     state.running = false;
     await frame();
     await frame();
-    const { undrawnShare, stoppedAt } = timelineShare();
+    const { undrawnShare, stoppedAt, speed } = timelineShare();
     timeline = undefined;
     return {
       undrawnShare,
@@ -311,6 +313,7 @@ const bench = {
       blankShare: state.blank / Math.max(1, state.pageArea),
       ms: state.time,
       stoppedAt,
+      speed,
     };
   },
 

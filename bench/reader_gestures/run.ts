@@ -5,7 +5,14 @@ import { basename } from "node:path";
 import type { CDPSession } from "@playwright/test";
 import { accessHeader, startBookServers } from "../../server/book_server.ts";
 import { SampleLibrary } from "../../server/samples.ts";
-import { accessValue, mb, median, openBenchPage, pageBenchCaller } from "../common/harness.ts";
+import {
+  accessValue,
+  benchReady,
+  mb,
+  median,
+  openBenchPage,
+  pageBenchCaller,
+} from "../common/harness.ts";
 import { scannedBook } from "../reader/scanned_book.ts";
 import type { PageBench } from "./page.ts";
 import { typesetBook } from "./typeset_book.ts";
@@ -47,10 +54,57 @@ async function pinch(cdp: CDPSession, centre: { x: number; y: number }, factor: 
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * A finger dragged up the view from `from` at `speed` px/s until it has moved `distance` px,
+ * then held still and lifted, so the view stops dead when the finger stops, as the wheel's
+ * fling does. One move a frame by the clock, each sent without waiting for the last: a finger
+ * does not wait for the page, and each of DevTools' touch events is answered only once the
+ * page's main thread has seen it.
+ */
+async function touchFling(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  distance: number,
+  speed: number,
+): Promise<void> {
+  const frameMs = 1000 / 60;
+  const sent: Promise<unknown>[] = [];
+  const touch = (type: "touchStart" | "touchMove", moved: number): void => {
+    sent.push(
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ ...from, y: from.y - moved }] }),
+    );
+  };
+  const start = performance.now();
+  touch("touchStart", 0);
+  let moved = 0;
+  for (let n = 1; moved < distance; n++) {
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, start + n * frameMs - performance.now())),
+    );
+    moved = Math.min(distance, (speed * (performance.now() - start)) / 1000);
+    touch("touchMove", moved);
+  }
+  // Still for longer than the velocity tracker's memory, so the lift starts no fling of its own.
+  for (let n = 0; n < 6; n++) {
+    await new Promise((resolve) => setTimeout(resolve, frameMs));
+    touch("touchMove", distance);
+  }
+  sent.push(cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }));
+  await Promise.all(sent);
+}
+
+/**
+ * How the fling is driven: a finger, the primary figures (a student flings with a finger), and
+ * the wheel's smooth scroll, kept beside it so earlier figures stay comparable. Headless
+ * Chromium's synthetic touch scroll moves nothing, so the finger is a run of touch events.
+ */
+const flingSources = ["touch", "wheel"] as const;
+type FlingSource = (typeof flingSources)[number];
+
 const pct = (share: number): string => `${(share * 100).toFixed(1)} %`;
 
 try {
-  await bench.page.waitForFunction(() => "bench" in globalThis);
+  await benchReady(bench.page);
   for (const book of books) {
     const name = basename(book.path, ".pdf");
     const size = await call(
@@ -59,49 +113,56 @@ try {
       { [accessHeader]: accessValue() },
       name,
     );
-    const fling: {
+    type Fling = {
       undrawn: number;
       framesUndrawn: number;
       blank: number;
+      speed: number;
       sharp: number;
       bare: number;
       to: number;
-    }[] = [];
+    };
+    const flings: Record<FlingSource, Fling[]> = { touch: [], wheel: [] };
     const pinches: { zoom: number; sharp: number; bare: number }[] = [];
     let memory = "";
-    for (let round = 0; round < rounds; round++) {
-      // A fling down the book from page 1: 9,000 px at 3,000 px/s, the finger lifted at speed.
+
+    /** A fling down the book from page 1: 9,000 px at 3,000 px/s, stopped dead at its end. */
+    const fling = async (source: FlingSource): Promise<Fling> => {
       await call("settle");
       await bench.throttle(throttle);
       await call("open", name);
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await call("startSampling");
-      await bench.cdp.send("Input.synthesizeScrollGesture", {
-        x: screen.width / 2,
-        y: screen.height - 150,
-        yDistance: -9000,
-        speed: 3000,
-        // Headless Chromium moves nothing for a synthetic touch scroll; the wheel's smooth
-        // scroll runs on the compositor at the same constant speed.
-        gestureSourceType: "mouse",
-        preventFling: true,
-      });
+      const from = { x: screen.width / 2, y: screen.height - 150 };
+      if (source === "touch") await touchFling(bench.cdp, from, 9000, 3000);
+      else
+        await bench.cdp.send("Input.synthesizeScrollGesture", {
+          ...from,
+          yDistance: -9000,
+          speed: 3000,
+          gestureSourceType: "mouse",
+          preventFling: true,
+        });
       const shares = await call("stopSampling");
       const sharp = await call("untilSharp", shares.stoppedAt, true);
       const flung = await call("view");
-      const regions = await call("regions");
-      const bare = await call("bareDraw", name, regions);
-      fling.push({
+      const bare = await call("bareDraw", name, await call("regions"));
+      await call("closeReader");
+      return {
         undrawn: shares.undrawnShare,
         framesUndrawn: shares.framesUndrawnShare,
         blank: shares.blankShare,
+        speed: shares.speed,
         sharp,
         bare,
         to: flung.first,
-      });
+      };
+    };
+
+    for (let round = 0; round < rounds; round++) {
+      for (const source of flingSources) flings[source].push(await fling(source));
 
       // A pinch to 3x about the middle of the view, from page width.
-      await call("closeReader");
       await call("settle");
       await call("open", name);
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -146,12 +207,15 @@ try {
     );
     const list = (values: number[], digits = 0, unit = " ms") =>
       values.map((v) => v.toFixed(digits)).join(" / ") + unit;
-    console.log(
-      `  fling 3,000 px/s for 3 s (to page ${fling.map((f) => f.to).join(" / ")}): no drawing ${fling.map((f) => pct(f.undrawn)).join(" / ")} (typeset goal <= 25 %; seen at the page's own frames ${fling.map((f) => pct(f.framesUndrawn)).join(" / ")}), blank (no outline, no drawing) ${fling.map((f) => pct(f.blank)).join(" / ")} (goal <= 5 %)`,
-    );
-    console.log(
-      `  after the fling stops, visible pages sharp: reader ${list(fling.map((f) => f.sharp))}, bare pdf.js drawing them ${list(fling.map((f) => f.bare))}: ratio of medians ${(median(fling.map((f) => f.sharp)) / median(fling.map((f) => f.bare))).toFixed(2)} (goal <= 1.1)`,
-    );
+    for (const source of flingSources) {
+      const fling = flings[source];
+      console.log(
+        `  ${source} fling 3,000 px/s for 3 s (scrolled at ${fling.map((f) => f.speed.toFixed(0)).join(" / ")} px/s, to page ${fling.map((f) => f.to).join(" / ")}): no drawing ${fling.map((f) => pct(f.undrawn)).join(" / ")} (typeset goal <= 25 %; seen at the page's own frames ${fling.map((f) => pct(f.framesUndrawn)).join(" / ")}), blank (no outline, no drawing) ${fling.map((f) => pct(f.blank)).join(" / ")} (goal <= 5 %)`,
+      );
+      console.log(
+        `  after the ${source} fling stops, visible pages sharp: reader ${list(fling.map((f) => f.sharp))}, bare pdf.js drawing them ${list(fling.map((f) => f.bare))}: ratio of medians ${(median(fling.map((f) => f.sharp)) / median(fling.map((f) => f.bare))).toFixed(2)} (goal <= 1.1)`,
+      );
+    }
     console.log(
       `  pinch to 3x (reached ${list(
         pinches.map((p) => p.zoom),

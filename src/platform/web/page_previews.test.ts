@@ -1,11 +1,20 @@
 // @vitest-environment jsdom
-import type { PDFDocumentProxy } from "pdfjs-dist";
+import { AnnotationMode, type PDFDocumentProxy } from "pdfjs-dist";
 import { describe, expect, it, vi } from "vitest";
 import { PagePreviews, type PreviewWish } from "./page_previews.ts";
 
-/** A document whose pages draw until told: each drawing's page and whether it was cancelled. */
+/**
+ * A document whose pages draw until told: each drawing's page, its options, whether it was
+ * cancelled and how it is finished; and how often each page let go of its parse.
+ */
 function slowDocument() {
-  const drawings: { page: number; cancelled: boolean }[] = [];
+  const drawings: {
+    page: number;
+    options: { intent?: string; annotationMode?: number };
+    cancelled: boolean;
+    finish: () => void;
+  }[] = [];
+  const cleanups: number[] = [];
   const pdf = {
     getPage: (page: number) =>
       Promise.resolve({
@@ -13,22 +22,31 @@ function slowDocument() {
           width: 600 * scale,
           height: 800 * scale,
         }),
-        render: () => {
-          const drawing = { page, cancelled: false };
-          drawings.push(drawing);
+        render: (options: { intent?: string; annotationMode?: number }) => {
+          let resolve: () => void = () => undefined;
           let reject: (reason: Error) => void = () => undefined;
+          const promise = new Promise<void>((yes, no) => {
+            resolve = yes;
+            reject = no;
+          });
+          const drawing = { page, options, cancelled: false, finish: () => resolve() };
+          drawings.push(drawing);
           return {
-            promise: new Promise<void>((_, no) => (reject = no)),
+            promise,
+            _internalRenderTask: { _useRequestAnimationFrame: true },
             cancel: () => {
               drawing.cancelled = true;
               reject(new Error("cancelled"));
             },
           };
         },
-        cleanup: () => true,
+        cleanup: () => {
+          cleanups.push(page);
+          return true;
+        },
       }),
   };
-  return { pdf: pdf as unknown as PDFDocumentProxy, drawings };
+  return { pdf: pdf as unknown as PDFDocumentProxy, drawings, cleanups };
 }
 
 describe("a quick drawing of a page ahead is idle work", () => {
@@ -60,6 +78,40 @@ describe("a quick drawing of a page ahead is idle work", () => {
     isIdle = idle;
     previews.want(next);
     expect(drawings[0]?.cancelled).toBe(cancelled);
+    previews.close();
+  });
+});
+
+describe("a page drawn as a preview keeps pdf.js's parse for its sharp drawing", () => {
+  const flung: PreviewWish = { now: [5], ahead: [], inView: [5] };
+  const stopped: PreviewWish = { now: [], ahead: [], inView: [5] };
+  const left: PreviewWish = { now: [], ahead: [], inView: [9] };
+  it.each([
+    ["keeps it while the page stays in view", stopped, true, []],
+    ["lets it go once the page has left the view undrawn", left, true, [5]],
+    ["leaves it to pdf.js once pdf.js has drawn the page", left, false, []],
+  ])("a preview %s", async (_, next, undrawn, cleaned) => {
+    const { pdf, drawings, cleanups } = slowDocument();
+    let isUndrawn = true;
+    const box = document.createElement("div");
+    const previews = new PagePreviews({
+      pdf,
+      kept: 8,
+      boxOf: () => box,
+      isUndrawn: () => isUndrawn,
+      isIdle: () => false,
+    });
+    previews.fittedWidth = 320;
+    previews.want(flung);
+    await vi.waitFor(() => expect(drawings.map((d) => d.page)).toEqual([5]));
+    // Drawn as pdf.js's page view draws for the screen, so pdf.js keeps one parse for both.
+    expect(drawings[0]?.options).toMatchObject({ annotationMode: AnnotationMode.ENABLE_FORMS });
+    expect(drawings[0]?.options.intent ?? "display").toBe("display");
+    drawings[0]?.finish();
+    await vi.waitFor(() => expect(box.querySelector(".page-preview")).not.toBeNull());
+    isUndrawn = undrawn;
+    previews.want(next);
+    expect(cleanups).toEqual(cleaned);
     previews.close();
   });
 });

@@ -1,4 +1,9 @@
-import { AnnotationMode, type PDFDocumentProxy, type RenderTask } from "pdfjs-dist";
+import {
+  AnnotationMode,
+  type PDFDocumentProxy,
+  type PDFPageProxy,
+  type RenderTask,
+} from "pdfjs-dist";
 
 /** A preview's width in device pixels for each CSS pixel of the page at its fitted width. */
 const previewDensity = 0.5;
@@ -19,7 +24,9 @@ export interface PreviewWish {
  * get theirs at once, one at a time; while pdf.js is idle, the pages ahead get theirs, so that a
  * fling finds them drawn. A drawing for a page no longer wanted is cancelled, and so is one for a
  * page ahead once pdf.js has pages to draw; a page drawn sharp leaves a reduced copy instead. A
- * page drawn only as a preview lets its decoded images go at once.
+ * preview is drawn as pdf.js draws for the screen, so the page's parse and decoded images serve
+ * its sharp drawing too; a page drawn only as a preview lets them go once it is no longer near
+ * the view.
  *
  * Each drawing stays a canvas of its own, under pdf.js's layers in the page box; a picture made
  * of it would stay decoded in the browser long after the page let it go. The canvas lies in a
@@ -39,6 +46,9 @@ export class PagePreviews {
   #now: number[] = [];
   #ahead: number[] = [];
   #running: { page: number; task: RenderTask | undefined; cancelled: boolean } | undefined;
+  /** Pages drawn as a preview whose parse is kept for their sharp drawing. */
+  readonly #parsed = new Map<number, PDFPageProxy>();
+  #near = new Set<number>();
   #width = 0;
   #closed = false;
 
@@ -72,6 +82,10 @@ export class PagePreviews {
   want(wish: PreviewWish): void {
     if (this.#closed) return;
     const pages = [...wish.now, ...wish.ahead];
+    this.#near = new Set([...wish.inView, ...pages]);
+    for (const page of [...this.#parsed.keys()]) {
+      if (!this.#near.has(page)) this.#release(page);
+    }
     for (const page of [...wish.inView, ...pages].reverse()) {
       const drawing = this.#drawings.get(page);
       if (drawing === undefined) continue;
@@ -111,6 +125,14 @@ export class PagePreviews {
     this.#running = undefined;
     this.#returns.disconnect();
     for (const page of [...this.#drawings.keys()]) this.#drop(page);
+    this.#parsed.clear();
+  }
+
+  /** Until pdf.js draws `page`, its parse and decoded images would stay in memory for nothing. */
+  #release(page: number): void {
+    const pdfPage = this.#parsed.get(page);
+    this.#parsed.delete(page);
+    if (pdfPage !== undefined && this.#isUndrawn(page)) pdfPage.cleanup();
   }
 
   #canvasFor(aspect: number): HTMLCanvasElement {
@@ -180,21 +202,30 @@ export class PagePreviews {
         const unit = pdfPage.getViewport({ scale: 1 });
         const canvas = this.#canvasFor(unit.width / unit.height);
         const viewport = pdfPage.getViewport({ scale: canvas.width / unit.width });
-        // pdf.js paces a drawing for the screen by animation frames, of which a throttled phone
-        // gives few while it scrolls; a drawing made as for print runs in one go.
         running.task = pdfPage.render({
           canvas,
           viewport,
-          intent: "print",
-          annotationMode: AnnotationMode.ENABLE,
+          annotationMode: AnnotationMode.ENABLE_FORMS,
         });
+        // pdf.js paces a drawing for the screen by animation frames, of which a throttled phone
+        // gives few while it scrolls: a preview runs in one go.
+        unpaced(running.task);
         await running.task.promise;
         if (!running.cancelled) this.#store(page, canvas);
-        // Until pdf.js draws the page, its decoded images would stay in memory for nothing.
-        if (this.#isUndrawn(page)) pdfPage.cleanup();
+        this.#parsed.set(page, pdfPage);
+        if (!this.#near.has(page) || this.#closed) this.#release(page);
       })
       // A cancelled or failed preview leaves the page to its sharp drawing.
       .catch(() => undefined)
       .finally(done);
   }
+}
+
+/** The member of pdf.js's render task that paces its drawing by animation frames. */
+interface PacedRenderTask {
+  _internalRenderTask: { _useRequestAnimationFrame: boolean };
+}
+
+function unpaced(task: RenderTask): void {
+  (task as unknown as PacedRenderTask)._internalRenderTask._useRequestAnimationFrame = false;
 }

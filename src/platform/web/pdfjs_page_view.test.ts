@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { expect, it } from "vitest";
 // pdf.js first: its viewer reads the library from the global it sets.
-import "pdfjs-dist";
+import { getDocument } from "pdfjs-dist";
 import { PDFPageView } from "pdfjs-dist/web/pdf_viewer.mjs";
+import { writePdf } from "../../../server/pdf_writer.ts";
 
 /** Where `name` is defined along `prototype`'s chain, if anywhere. */
 function descriptorOf(prototype: object, name: string): PropertyDescriptor | undefined {
@@ -24,4 +25,31 @@ it("pdf.js's page view still has the members the reader's zoom, release and part
   const state = descriptorOf(prototype, "renderingState");
   expect(typeof state?.get).toBe("function");
   expect(typeof state?.set).toBe("function");
+});
+
+// A quick drawing runs unpaced through this member of pdf.js's render task: a pdf.js that renamed
+// it would pace previews by animation frames again, of which a throttled phone gives few.
+it("pdf.js's render task still paces a drawing for the screen through the member previews turn off", async () => {
+  const chunks: Buffer[] = [];
+  writePdf([{ texts: [{ text: "Paced", size: 12, x: 72, y: 720 }], images: [] }], (chunk) =>
+    chunks.push(chunk),
+  );
+  const pdf = await getDocument({ data: new Uint8Array(Buffer.concat(chunks)) }).promise;
+  try {
+    const page = await pdf.getPage(1);
+    const paced = (intent: string): unknown => {
+      const task = page.render({
+        canvas: document.createElement("canvas"),
+        viewport: page.getViewport({ scale: 1 }),
+        intent,
+      });
+      task.promise.catch(() => undefined);
+      task.cancel();
+      return (task as unknown as { _internalRenderTask: { _useRequestAnimationFrame: unknown } })
+        ._internalRenderTask._useRequestAnimationFrame;
+    };
+    expect([paced("display"), paced("print")]).toEqual([true, false]);
+  } finally {
+    await pdf.destroy();
+  }
 });
