@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { Application } from "../../../framework/application.ts";
 import type { Screen } from "../../../framework/navigator.ts";
 import {
@@ -132,7 +132,9 @@ function HomeBuild(): ReactNode {
   const [answered, setAnswered] = useState(false);
   useStatusBarStyle(theme.pageBackground);
 
-  useEffect(() => {
+  // Listened to at commit, not after the next frame: an answer already in builds the content in
+  // its own task.
+  useLayoutEffect(() => {
     let current = true;
     void status.then((value) => {
       if (!current) return;
