@@ -38,14 +38,18 @@ const driver = new SqlJsDriver(async () => {
 driver.warmUp();
 // The same private file system as the page's documents directory.
 let documents: Promise<OpfsDocuments> | undefined;
+function openDocuments(): Promise<OpfsDocuments> {
+  documents ??= OpfsDocuments.open().catch((error: unknown) => {
+    documents = undefined;
+    throw error;
+  });
+  return documents;
+}
+// Asked for now, while the page is still starting, so the catalogue's opening does not wait for
+// the browser's storage; a refusal here is met again, and reported, by the opening.
+openDocuments().catch(() => undefined);
 const host = new SqliteHost(driver, {
-  documents() {
-    documents ??= OpfsDocuments.open().catch((error: unknown) => {
-      documents = undefined;
-      throw error;
-    });
-    return documents;
-  },
+  documents: openDocuments,
   asset: (key, url) => new BundledAssets({ [key]: url }),
 });
 
