@@ -4,7 +4,6 @@ import { AppTranslation } from "../generated/app_translation.ts";
 import type { PlatformServices } from "../platform/services.ts";
 import type { App } from "./app_services.ts";
 import { composeApp } from "./compose_app.ts";
-import { readCatalogueAhead } from "./data/database_provider.ts";
 import { SettingsStore } from "./data/settings_store.ts";
 import { AppPages } from "./routes/app_pages.ts";
 import { storedLanguage } from "./settings.ts";
@@ -22,8 +21,6 @@ async function _requestTrackingPermission(): Promise<void> {}
  */
 export async function startUp(platform: PlatformServices): Promise<App> {
   performance.mark("zarvelin:start-up");
-  // The catalogue's reading overlaps the steps before its opening, which waits for the app.
-  readCatalogueAhead(platform.sqlite);
   // Manual mode with both system bars shown; not waited for.
   platform.systemChrome.showSystemBars();
   // From the settings' mirror when it holds them. The documents directory, where the catalogue's

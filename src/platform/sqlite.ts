@@ -25,10 +25,4 @@ export interface SqliteDriver {
    * and copies the file.
    */
   openCopied?(options: CopiedDatabase): Promise<{ database: SqlDatabase }>;
-  /**
-   * Where `openCopied` is offered: starts reading that database's copy (or its asset, where
-   * there is no copy yet) and opening it, writing nothing, so that its `openCopied` later has
-   * less left to do. Gives nothing and never fails: the opening reports every fault itself.
-   */
-  readAhead?(options: CopiedDatabase): void;
 }

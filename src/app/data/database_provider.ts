@@ -1,6 +1,6 @@
 import { openCopiedDatabase } from "../../platform/copied_database.ts";
 import type { PlatformServices } from "../../platform/services.ts";
-import type { CopiedDatabase, SqlDatabase, SqliteDriver } from "../../platform/sqlite.ts";
+import type { CopiedDatabase, SqlDatabase } from "../../platform/sqlite.ts";
 import { Face } from "../face.ts";
 
 const fileName = "data_v1.db";
@@ -9,14 +9,6 @@ const catalogue: CopiedDatabase = {
   partName: `${fileName}.part`,
   assetKey: `assets/${fileName}`,
 };
-
-/**
- * Lets an engine that reaches the files itself read the catalogue, and open it, while start-up
- * runs; nothing is written, and the catalogue is still opened only when `init` asks for it.
- */
-export function readCatalogueAhead(sqlite: SqliteDriver): void {
-  sqlite.readAhead?.(catalogue);
-}
 
 /** The platform services the catalogue is opened with. */
 export type CatalogueServices = Pick<PlatformServices, "documents" | "assets" | "sqlite">;

@@ -1,12 +1,8 @@
 import type { Assets } from "../assets.ts";
-import {
-  openCopiedDatabase,
-  readCopiedDatabaseAhead,
-  type CopiedDatabaseAhead,
-} from "../copied_database.ts";
+import { openCopiedDatabase } from "../copied_database.ts";
 import type { DocumentsDirectory } from "../documents.ts";
 import type { SqlDatabase, SqliteDriver } from "../sqlite.ts";
-import type { SqliteReadAhead, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
+import type { SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
 /** The files the worker reaches itself: the documents directory and an asset by its address. */
 export interface SqliteHostFiles {
@@ -18,8 +14,6 @@ export interface SqliteHostFiles {
 export class SqliteHost {
   private readonly databases = new Map<number, SqlDatabase>();
   private nextDatabase = 1;
-  /** What was read ahead, by the copy's name, until its opening takes it. */
-  private readonly ahead = new Map<string, Promise<CopiedDatabaseAhead>>();
 
   constructor(
     private readonly driver: SqliteDriver,
@@ -30,23 +24,6 @@ export class SqliteHost {
     const number = this.nextDatabase++;
     this.databases.set(number, database);
     return { id, ok: true, database: number };
-  }
-
-  /** Starts reading a copied database ahead of its opening; never fails. */
-  readAhead(request: SqliteReadAhead): void {
-    const files = this.files;
-    if (files === undefined || this.ahead.has(request.name)) return;
-    const { name, partName, assetKey, assetUrl } = request;
-    const ahead = files
-      .documents()
-      .then((documents) =>
-        readCopiedDatabaseAhead(
-          { documents, assets: files.asset(assetKey, assetUrl), sqlite: this.driver },
-          { name, partName, assetKey },
-        ),
-      );
-    ahead.catch(() => undefined);
-    this.ahead.set(name, ahead);
   }
 
   /** Never fails: a failure is the reply. */
@@ -67,10 +44,6 @@ export class SqliteHost {
       case "openCopied": {
         if (this.files === undefined) throw new Error("This worker reaches no files");
         const { name, partName, assetKey, assetUrl } = request;
-        // Only the first opening takes what was read ahead: a later one (after a failure) reads
-        // afresh.
-        const ahead = this.ahead.get(name);
-        this.ahead.delete(name);
         const { database } = await openCopiedDatabase(
           {
             documents: await this.files.documents(),
@@ -78,7 +51,6 @@ export class SqliteHost {
             sqlite: this.driver,
           },
           { name, partName, assetKey },
-          ahead,
         );
         return this.opened(request.id, database);
       }

@@ -10,15 +10,6 @@ export interface SqliteEngine {
 }
 
 /**
- * What the SQLite worker may do before it is asked to open a copied database: read it ahead
- * (copied_database.ts), unanswered.
- */
-export interface SqliteReadAhead extends CopiedDatabase {
-  op: "readAhead";
-  assetUrl: string;
-}
-
-/**
  * What the SQLite worker is asked: open a database from its file's bytes, open a copied database
  * of the documents directory (its asset at `assetUrl`), or query one.
  */

@@ -6,15 +6,10 @@ import { SqlJsDriver } from "../sqljs/sqljs_driver.ts";
 import { BundledAssets } from "./bundled_assets.ts";
 import { OpfsDocuments } from "./opfs_documents.ts";
 import { SqliteHost } from "./sqlite_host.ts";
-import type {
-  SqliteEngine,
-  SqliteReadAhead,
-  SqliteReply,
-  SqliteRequest,
-} from "./sqlite_protocol.ts";
+import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SqliteEngine | SqliteReadAhead | SqliteRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<SqliteEngine | SqliteRequest>) => void) | null;
   postMessage(reply: SqliteReply): void;
 }
 
@@ -62,10 +57,6 @@ scope.onmessage = (event) => {
   const message = event.data;
   if (message.op === "engine") {
     engine(message.module);
-    return;
-  }
-  if (message.op === "readAhead") {
-    host.readAhead(message);
     return;
   }
   void host.answer(message).then((reply) => scope.postMessage(reply));

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
@@ -6,12 +6,7 @@ import { MissingAssetError } from "../assets.ts";
 import { MemoryDocuments } from "../memory/memory_documents.ts";
 import { nodeSqlite } from "../node/node_sqlite.ts";
 import { SqliteHost } from "./sqlite_host.ts";
-import type {
-  SqliteEngine,
-  SqliteReadAhead,
-  SqliteReply,
-  SqliteRequest,
-} from "./sqlite_protocol.ts";
+import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 import { SqliteWorkerError, WorkerSqlite } from "./worker_sqlite.ts";
 
 /**
@@ -35,19 +30,11 @@ class InThreadWorker {
     private readonly broken: boolean,
   ) {}
 
-  postMessage(
-    message: SqliteEngine | SqliteReadAhead | SqliteRequest,
-    transfer: Transferable[] = [],
-  ): void {
+  postMessage(message: SqliteEngine | SqliteRequest, transfer: Transferable[] = []): void {
     // The host here runs Node's own copy of the engine.
     if (message.op === "engine") {
       this.engines += 1;
       this.engineGiven();
-      return;
-    }
-    // As in the real worker, reading ahead starts at once, engine or not.
-    if (message.op === "readAhead") {
-      if (!this.broken) this.host.readAhead(structuredClone(message));
       return;
     }
     const request = structuredClone(message, { transfer });
@@ -68,12 +55,11 @@ class InThreadWorker {
   }
 }
 
-/** A small catalogue: one grade (1 unless told) with one book. */
-async function catalogueBytes(grade = 1): Promise<Uint8Array> {
+/** A small catalogue: grade 1 with one book. */
+async function catalogueBytes(): Promise<Uint8Array> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
-  db.run("CREATE TABLE grades (id INTEGER)");
-  db.run("INSERT INTO grades VALUES (?)", [grade]);
+  db.run("CREATE TABLE grades (id INTEGER); INSERT INTO grades VALUES (1);");
   db.run("CREATE TABLE books (id INTEGER, name TEXT, grade_id INTEGER)");
   db.run("INSERT INTO books VALUES (7, 'Math', 1)");
   const bytes = db.export();
@@ -234,71 +220,5 @@ describe("a copied database opened by the worker itself", () => {
       MissingAssetError,
     );
     expect(workers).toHaveLength(0);
-  });
-});
-
-describe("a copied database read ahead of its opening", () => {
-  type Source = "asset" | "copy before" | "copy meanwhile";
-  it.each<[string, { before: Source | null; meanwhile: boolean; opens: Source; fetches: number }]>([
-    // The asset is fetched once, by the read-ahead, and written only when the opening asks.
-    ["a first start", { before: null, meanwhile: false, opens: "asset", fetches: 1 }],
-    [
-      "a later start",
-      { before: "copy before", meanwhile: false, opens: "copy before", fetches: 0 },
-    ],
-    // Another window copied the file after the read-ahead looked: its copy is the one opened.
-    [
-      "a copy made by another window meanwhile",
-      { before: null, meanwhile: true, opens: "copy meanwhile", fetches: 1 },
-    ],
-  ])("on %s, writes nothing before the opening and opens the right bytes", async (_case, row) => {
-    // Each source holds a grade of its own, so the rows tell which one was opened.
-    const grade: Record<Source, number> = { asset: 1, "copy before": 2, "copy meanwhile": 3 };
-    const bytes: Record<Source, Uint8Array> = {
-      asset: await catalogueBytes(grade.asset),
-      "copy before": await catalogueBytes(grade["copy before"]),
-      "copy meanwhile": await catalogueBytes(grade["copy meanwhile"]),
-    };
-    const place: Files = {
-      documents: new MemoryDocuments(),
-      fetched: [],
-      missing: new Set(),
-      asset: bytes.asset,
-    };
-    const initial = row.before === null ? [] : [{ name: "data_v1.db", bytes: bytes[row.before] }];
-    for (const file of initial) await place.documents.write(file);
-    const { sqlite } = driverWith({}, place);
-
-    sqlite.readAhead(catalogue);
-    await vi.waitFor(() => expect(place.fetched).toHaveLength(row.fetches));
-    expect([...place.documents.files.keys()]).toEqual(initial.map((file) => file.name));
-    const later = row.meanwhile ? [{ name: "data_v1.db", bytes: bytes["copy meanwhile"] }] : [];
-    for (const file of later) await place.documents.write(file);
-
-    const { database } = await sqlite.openCopied(catalogue);
-    expect(await database.query({ sql: "SELECT * FROM grades" })).toEqual({
-      rows: [{ id: grade[row.opens] }],
-    });
-    expect([...place.documents.files.entries()]).toEqual([["data_v1.db", bytes[row.opens]]]);
-    expect(place.fetched).toHaveLength(row.fetches);
-  });
-
-  it("fails the opening with the asset's own error when it is missing, and leaves no file", async () => {
-    const place: Files = {
-      documents: new MemoryDocuments(),
-      fetched: [],
-      missing: new Set([assetUrl]),
-      asset: await catalogueBytes(),
-    };
-    const { sqlite } = driverWith({}, place);
-    sqlite.readAhead(catalogue);
-    await vi.waitFor(() => expect(place.fetched).toEqual([assetUrl]));
-
-    const failed = sqlite.openCopied(catalogue);
-    await expect(failed).rejects.toThrow("Asset assets/data_v1.db cannot be loaded: status 404");
-    await expect(failed).rejects.toMatchObject({ name: "MissingAssetError" });
-    // The opening looked again itself rather than report what the read-ahead met.
-    expect(place.fetched).toEqual([assetUrl, assetUrl]);
-    expect([...place.documents.files.keys()]).toEqual([]);
   });
 });

@@ -1,11 +1,6 @@
 import { MissingAssetError } from "../assets.ts";
 import type { CopiedDatabase, SqlDatabase, SqliteDriver, SqlRow } from "../sqlite.ts";
-import type {
-  SqliteEngine,
-  SqliteReadAhead,
-  SqliteReply,
-  SqliteRequest,
-} from "./sqlite_protocol.ts";
+import type { SqliteEngine, SqliteReply, SqliteRequest } from "./sqlite_protocol.ts";
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 type Answer = { database: number } | { rows: SqlRow[] };
@@ -75,21 +70,6 @@ export class WorkerSqlite implements SqliteDriver {
       worker,
       await this.ask(worker, { op: "openCopied", ...options, assetUrl }),
     );
-  }
-
-  /** The worker reads the file and opens it while this thread goes on; nothing is written. */
-  readAhead(options: CopiedDatabase): void {
-    const assetUrl = this.options.assets[options.assetKey];
-    // The opening reports an asset the build does not ship.
-    if (assetUrl === undefined) return;
-    let worker: Worker;
-    try {
-      worker = this.running();
-    } catch {
-      // A worker refused at once: the opening meets the same refusal and gives it.
-      return;
-    }
-    worker.postMessage({ op: "readAhead", ...options, assetUrl } satisfies SqliteReadAhead);
   }
 
   private connection(worker: Worker, answer: Answer): { database: SqlDatabase } {
