@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { createRoot } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStatusServer, type StatusServer } from "../../../../server/status_server.ts";
 import { AppTranslation } from "../../../generated/app_translation.ts";
@@ -54,6 +55,38 @@ async function homeContent(): Promise<App> {
   expect(status.requests).toBeGreaterThan(0);
   return app;
 }
+
+describe("the home screen's status answer", () => {
+  it("builds the content on the answer itself, with no frame drawn since the loading page", async () => {
+    // Frames and timers held: only the answer's own task can bring the content.
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    const container = document.body.appendChild(document.createElement("div"));
+    // Mounted as the app's entry mounts it: outside act, which would run the effects at once.
+    const root = createRoot(container);
+    try {
+      const app = testApplication({
+        language: "fa",
+        services: composed,
+        leave: () => services.navigation.leave(),
+      });
+      app.start();
+      root.render(<AppRoot app={app} />);
+      expect(document.querySelector(".loading-page")).not.toBeNull();
+      for (let turn = 0; turn < 2000 && document.querySelector(".loading-page") !== null; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(status.requests).toBeGreaterThan(0);
+      expect(document.querySelector(".loading-page")).toBeNull();
+      expect(document.querySelector(".home-banner")).not.toBeNull();
+    } finally {
+      root.unmount();
+      container.remove();
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe("the rating dialog", () => {
   it("opens on every back action of the content, and a second back closes only it", async () => {
