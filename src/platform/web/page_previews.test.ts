@@ -115,3 +115,40 @@ describe("a page drawn as a preview keeps pdf.js's parse for its sharp drawing",
     previews.close();
   });
 });
+
+describe("the time a quick drawing is reckoned to take", () => {
+  it.each([
+    ["is 250 ms before any drawing has been timed", [], [], 250],
+    ["is the one drawing's time", [100], [], 100],
+    ["is the median of the drawings timed", [100, 300, 120], [], 120],
+    ["is the median of the latest seven", [1000, 1000, 100, 110, 120, 130, 140, 150, 160], [], 130],
+    ["leaves out a cancelled drawing", [100, 120], [5000], 110],
+  ])("%s", async (_, times: number[], cancelledTimes: number[], reckoned) => {
+    const { pdf, drawings } = slowDocument();
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    const previews = new PagePreviews({
+      pdf,
+      kept: 20,
+      boxOf: () => document.createElement("div"),
+      isUndrawn: () => true,
+      isIdle: () => false,
+    });
+    previews.fittedWidth = 320;
+    const pages = [...times, ...cancelledTimes].map((_, i) => i + 1);
+    previews.want({ now: pages, ahead: [], inView: pages });
+    for (const [i, time] of times.entries()) {
+      await vi.waitFor(() => expect(drawings).toHaveLength(i + 1));
+      clock += time;
+      drawings[i]?.finish();
+    }
+    for (const [i, time] of cancelledTimes.entries()) {
+      await vi.waitFor(() => expect(drawings).toHaveLength(times.length + i + 1));
+      clock += time;
+      previews.want({ now: [], ahead: [], inView: [] });
+    }
+    await vi.waitFor(() => expect(previews.drawingCost).toBe(reckoned));
+    previews.close();
+    vi.restoreAllMocks();
+  });
+});

@@ -8,6 +8,12 @@ import {
 /** A preview's width in device pixels for each CSS pixel of the page at its fitted width. */
 const previewDensity = 0.5;
 
+/** Milliseconds a quick drawing is reckoned to take before one in the document has been timed. */
+const firstCost = 250;
+
+/** How many of the latest quick drawings the reckoned time is the median of. */
+const costsKept = 7;
+
 /** The previews a view wants, each list in the order to draw it. */
 export interface PreviewWish {
   /** Drawn at once: the pages a fling shows while pdf.js's sharp drawing is held back. */
@@ -49,6 +55,8 @@ export class PagePreviews {
   /** Pages drawn as a preview whose parse is kept for their sharp drawing. */
   readonly #parsed = new Map<number, PDFPageProxy>();
   #near = new Set<number>();
+  /** Milliseconds the latest finished drawings took, oldest first. */
+  #costs: number[] = [];
   #width = 0;
   #closed = false;
 
@@ -73,6 +81,15 @@ export class PagePreviews {
   /** The width in CSS pixels of a page fitted to the view; previews are drawn from it. */
   set fittedWidth(width: number) {
     this.#width = width;
+  }
+
+  /** Milliseconds a quick drawing takes in this document: the median of the latest ones. */
+  get drawingCost(): number {
+    const sorted = [...this.#costs].sort((a, b) => a - b);
+    const middle = sorted.length >> 1;
+    const upper = sorted[middle];
+    if (upper === undefined) return firstCost;
+    return sorted.length % 2 === 1 ? upper : (upper + (sorted[middle - 1] ?? upper)) / 2;
   }
 
   /**
@@ -190,6 +207,7 @@ export class PagePreviews {
       cancelled: false,
     };
     this.#running = running;
+    const started = performance.now();
     const done = (): void => {
       if (this.#running === running) this.#running = undefined;
       this.#next();
@@ -211,7 +229,10 @@ export class PagePreviews {
         // gives few while it scrolls: a preview runs in one go.
         unpaced(running.task);
         await running.task.promise;
-        if (!running.cancelled) this.#store(page, canvas);
+        if (!running.cancelled) {
+          this.#costs = [...this.#costs.slice(1 - costsKept), performance.now() - started];
+          this.#store(page, canvas);
+        }
         this.#parsed.set(page, pdfPage);
         if (!this.#near.has(page) || this.#closed) this.#release(page);
       })

@@ -17,6 +17,7 @@ import {
 import "pdfjs-dist/web/pdf_viewer.css";
 import type { PdfSource, PdfView, PdfViewChange, PdfViewer, PdfViewState } from "../pdf_viewer.ts";
 import { DeferredViewerTexts } from "./deferred_viewer_texts.ts";
+import { flingPreviewOrder } from "./fling_previews.ts";
 import { PagePreviews } from "./page_previews.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
 import { presetScale } from "./pdfjs_scale.ts";
@@ -81,9 +82,6 @@ const pagesAhead = 2;
 
 /** Pages behind the view drawn low-resolution while pdf.js is idle, for a scroll that turns back. */
 const pagesBehind = 2;
-
-/** A page that leaves a fling's view sooner than this, in milliseconds, is not worth a preview. */
-const previewLead = 250;
 
 /** How far back the scroll speed is measured, in milliseconds. */
 const speedWindow = 100;
@@ -428,7 +426,7 @@ export class PdfJsViewer implements PdfViewer {
       const near = [...visible, ...beyond(edge, pagesAhead, step)];
       const holding = viewer.holding();
       previews.want({
-        now: holding ? [...lastingInView(visible), ...beyond(edge, pagesAhead, step)] : [],
+        now: holding ? onTheWay([...visible, ...beyond(edge, pagesAhead, step)], previews) : [],
         ahead: [
           ...beyond(edge, budget.previewsAhead, step),
           ...beyond(down ? Math.min(...visible) : Math.max(...visible), pagesBehind, -step),
@@ -444,16 +442,17 @@ export class PdfJsViewer implements PdfViewer {
         }
       }
     };
-    /** The pages in view that a fling leaves in view long enough for a preview, first to leave first. */
-    const lastingInView = (visible: readonly number[]): number[] => {
+    /** Of `numbers`, the pages a fling shows long enough for a preview, in the order to draw them. */
+    const onTheWay = (numbers: readonly number[], drawings: PagePreviews): number[] => {
       const view = container.getBoundingClientRect();
-      const room = (scrollSpeed() * previewLead) / 1000;
-      const lasting = visible.filter((n) => {
-        const rect = pageViewOf(viewer, n)?.div.getBoundingClientRect();
-        if (rect === undefined) return false;
-        return (down ? rect.bottom - view.top : view.bottom - rect.top) > room;
+      const pages = numbers.flatMap((page) => {
+        const rect = pageViewOf(viewer, page)?.div.getBoundingClientRect();
+        if (rect === undefined) return [];
+        return down
+          ? [{ page, enters: rect.top - view.bottom, leaves: rect.bottom - view.top }]
+          : [{ page, enters: view.top - rect.bottom, leaves: view.bottom - rect.top }];
       });
-      return down ? lasting : lasting.reverse();
+      return flingPreviewOrder(pages, scrollSpeed(), drawings.drawingCost);
     };
     eventBus.on("updateviewarea", () => {
       if (closed) return;
