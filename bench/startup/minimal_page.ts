@@ -2,7 +2,10 @@
 // with no framework, on the app's own shipped files. The status request with its preflight; the
 // documents directory; the catalogue asset copied (under a temporary name, renamed when
 // complete) or its copy read; the catalogue opened with the app's SQLite worker and engine; the
-// twelve rows; the cards as plain DOM in the app's markup, styles and fonts.
+// twelve rows; the cards as plain DOM in the app's markup, styles and fonts. With `settingsFirst`,
+// it first opens the settings as the app must before anything else (from their copy in Web
+// Storage, else from their file under its lock), and only then starts the rest: the app's own
+// order, without its framework.
 
 interface MinimalConfig {
   statusUrl: string;
@@ -13,6 +16,8 @@ interface MinimalConfig {
   card: string;
   /** The grade's name by id, and the hint under every name. */
   names: Record<string, string>;
+  /** Opens the settings before the status request and the catalogue, as the app's order has it. */
+  settingsFirst: boolean;
 }
 
 type Reply =
@@ -22,6 +27,10 @@ type Reply =
 
 const fileName = "data_v1.db";
 const partName = "data_v1.db.part";
+const settingsName = "settings.json";
+const settingsPartName = "settings.json.part";
+const mirrorKey = "zarvelin:settings";
+const settingsLock = `zarvelin-file:${settingsName}`;
 
 function configOf(): MinimalConfig {
   const element = document.getElementById("minimal-config");
@@ -29,9 +38,56 @@ function configOf(): MinimalConfig {
   return JSON.parse(element.textContent) as MinimalConfig;
 }
 
+/** The settings file's text, read under its lock after removing a cut write's part file. */
+async function readSettingsFile(root: FileSystemDirectoryHandle): Promise<string | undefined> {
+  return navigator.locks.request(settingsLock, { mode: "exclusive" }, async () => {
+    const [, text] = await Promise.all([
+      root.removeEntry(settingsPartName).catch(() => undefined),
+      root
+        .getFileHandle(settingsName)
+        .then((handle) => handle.getFile())
+        .then(
+          (file) => file.text(),
+          () => undefined,
+        ),
+    ]);
+    return text;
+  });
+}
+
+/** The settings' file written as the app writes it: a part file renamed, under the lock. */
+async function writeSettingsFile(root: FileSystemDirectoryHandle, text: string): Promise<void> {
+  await navigator.locks.request(settingsLock, { mode: "exclusive" }, async () => {
+    const part = await root.getFileHandle(settingsPartName, { create: true });
+    const writable = await part.createWritable({ keepExistingData: false });
+    await writable.write(text);
+    await writable.close();
+    await (part as FileSystemFileHandle & { move(name: string): Promise<void> }).move(settingsName);
+  });
+}
+
+/**
+ * The settings as the app opens them: from the mirror when it holds them, else from the file,
+ * with the mirror filled; a start language that is absent is written, the file in the background.
+ */
+async function openSettings(): Promise<void> {
+  const mirrored = localStorage.getItem(mirrorKey);
+  const root = navigator.storage.getDirectory();
+  const text = mirrored ?? (await readSettingsFile(await root)) ?? "{}";
+  const values = JSON.parse(text) as Record<string, unknown>;
+  if (typeof values.language === "string") {
+    if (mirrored === null) localStorage.setItem(mirrorKey, text);
+    return;
+  }
+  const written = JSON.stringify({ ...values, language: "fa" });
+  localStorage.setItem(mirrorKey, written);
+  void root.then((directory) => writeSettingsFile(directory, written));
+}
+
 async function start(): Promise<void> {
   performance.mark("zarvelin:start-up");
   const config = configOf();
+  if (config.settingsFirst) await openSettings();
   const status = fetch(config.statusUrl, {
     headers: { "content-type": "application/json; charset=utf-8" },
   })

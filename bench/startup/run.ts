@@ -3,7 +3,8 @@
 // the work that must happen before the first card: status request, documents directory,
 // catalogue copied or read and opened in the app's SQLite worker, twelve rows, the cards as plain
 // DOM) and the static page (the home screen's markup, styles and fonts, no script). The three are
-// alternated in one browser, first start (fresh profile) and later start (third load), at each
+// alternated in one browser (with BENCH_STARTUP_ORDERED=1 a fourth, printed with no goal: the
+// minimal page that opens the settings first, as the app's start-up order requires), first start (fresh profile) and later start (third load), at each
 // main-thread throttle and then with the whole browser confined to one slow core. Every timed
 // load goes through a bare debugging-protocol client (bench/common/cdp_pipe.ts).
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
@@ -30,6 +31,8 @@ const quotaSlowdown = Number(process.env.BENCH_CPU_QUOTA ?? 4);
 const withAndroid = process.env.BENCH_STARTUP_ANDROID !== "0";
 /** Another build of the app (its output folder, built for the same status host), timed beside. */
 const variantDir = process.env.BENCH_STARTUP_VARIANT;
+/** Also times the minimal page that opens the settings before the rest, as the app must. */
+const withOrdered = process.env.BENCH_STARTUP_ORDERED === "1";
 // Beside the ports of a test run with the same E2E_PORT_BASE, never on them.
 const statusPort = ports.status + 10;
 const appPort = ports.app + 10;
@@ -41,7 +44,7 @@ const androidOrigin = `http://127.0.0.1:${androidPort}`;
 const variantPort = ports.app + 11;
 const variantOrigin = `http://127.0.0.1:${variantPort}`;
 
-type Kind = "app" | "minimal" | "static" | "android" | "variant";
+type Kind = "app" | "minimal" | "ordered" | "static" | "android" | "variant";
 /** The sides timed against the anchors. */
 const timedApps: readonly Kind[] = ["app", "android", "variant"];
 type Mode = "first" | "later";
@@ -127,8 +130,11 @@ async function captureHome(
   return captured;
 }
 
-/** Writes the minimal page beside the app's build, on the app's own head and files. */
-async function writeMinimalPage(home: { body: string; card: string }): Promise<void> {
+/**
+ * Writes the minimal page beside the app's build, on the app's own head and files, and the same
+ * page opening the settings first.
+ */
+async function writeMinimalPages(home: { body: string; card: string }): Promise<void> {
   await build({
     configFile: false,
     logLevel: "warn",
@@ -156,17 +162,23 @@ async function writeMinimalPage(home: { body: string; card: string }): Promise<v
     names,
   };
   const appHtml = readFileSync(join(outDir, "index.html"), "utf8");
-  const html = appHtml
-    .replace(/<script type="module"[^>]*src="\/assets\/index-[^"]+"><\/script>/, "")
-    .replace("</head>", '<script type="module" src="/bench-minimal/minimal.js"></script></head>')
-    .replace(
-      /<body>[\s\S]*<\/body>/,
-      `<body>${home.body}<script type="application/json" id="minimal-config">${JSON.stringify(config).replace(/</g, "\\u003c")}</script></body>`,
-    );
-  if (!html.includes("/bench-minimal/minimal.js") || /\/assets\/index-[\w-]+\.js/.test(html)) {
-    throw new Error("The app's HTML changed: the minimal page cannot be made from it");
+  for (const [page, settingsFirst] of [
+    ["minimal.html", false],
+    ["minimal-ordered.html", true],
+  ] as const) {
+    const configText = JSON.stringify({ ...config, settingsFirst }).replace(/</g, "\\u003c");
+    const html = appHtml
+      .replace(/<script type="module"[^>]*src="\/assets\/index-[^"]+"><\/script>/, "")
+      .replace("</head>", '<script type="module" src="/bench-minimal/minimal.js"></script></head>')
+      .replace(
+        /<body>[\s\S]*<\/body>/,
+        `<body>${home.body}<script type="application/json" id="minimal-config">${configText}</script></body>`,
+      );
+    if (!html.includes("/bench-minimal/minimal.js") || /\/assets\/index-[\w-]+\.js/.test(html)) {
+      throw new Error("The app's HTML changed: the minimal page cannot be made from it");
+    }
+    writeFileSync(join(outDir, page), html);
   }
-  writeFileSync(join(outDir, "minimal.html"), html);
 }
 
 interface Round {
@@ -184,6 +196,7 @@ async function measureRound(round: Round, bridge: string): Promise<Results> {
   const urls: Record<Kind, string> = {
     app: `${origin}/`,
     minimal: `${origin}/minimal.html`,
+    ordered: `${origin}/minimal-ordered.html`,
     static: `${origin}/static-home.html`,
     android: `${androidOrigin}/`,
     variant: `${variantOrigin}/`,
@@ -265,6 +278,15 @@ function report(round: Round, results: Results): void {
       console.log(`  ${`ratio ${kind} / ${anchor}, per run`.padEnd(44)}${column(cells)}`);
     }
   }
+  if (round.kinds.includes("ordered")) {
+    for (const [kind, anchor] of [
+      ["app", "ordered"],
+      ["ordered", "minimal"],
+    ] as const) {
+      const cells = modes.map((mode) => spread(ratios(kind, anchor, mode), 2));
+      console.log(`  ${`ratio ${kind} / ${anchor}, per run`.padEnd(44)}${column(cells)}`);
+    }
+  }
   console.log(
     `  ${"ratio minimal / static, per run".padEnd(44)}${column(modes.map((mode) => spread(ratios("minimal", "static", mode), 2)))}`,
   );
@@ -314,6 +336,7 @@ try {
     "app",
     ...(variantDir !== undefined ? ["variant" as const] : []),
     "minimal",
+    ...(withOrdered ? ["ordered" as const] : []),
     "static",
   ];
   const free = CdpPipe.launch({ executablePath });
@@ -321,7 +344,7 @@ try {
   const home = await captureHome(free);
   writeFileSync(join(outDir, "static-home.html"), home.staticHtml);
   mkdirSync(join(outDir, "bench-minimal"), { recursive: true });
-  await writeMinimalPage(home);
+  await writeMinimalPages(home);
   const bridge = withAndroid ? await fakeBridgeScript() : "";
 
   const rounds: Round[] = throttles.map((throttle, index) => ({
