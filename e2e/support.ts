@@ -72,7 +72,8 @@ export async function copyIntoDocuments(page: Page, name: string, path: string):
 
 /**
  * The bytes of a file in the documents directory, or null when it is absent. A file the app
- * replaces by a rename while it is read cannot be read; it is looked up again.
+ * replaces by a rename while it is read cannot be read (unreadable, or gone from under the
+ * handle); it is looked up again.
  */
 export async function readDocumentBytes(page: Page, name: string): Promise<Buffer | null> {
   const base64 = await page.evaluate(async (fileName) => {
@@ -87,8 +88,10 @@ export async function readDocumentBytes(page: Page, name: string): Promise<Buffe
       try {
         return new Uint8Array(await file.arrayBuffer());
       } catch (error) {
-        if (attempts <= 1 || !(error instanceof DOMException && error.name === "NotReadableError"))
-          throw error;
+        const replaced =
+          error instanceof DOMException &&
+          (error.name === "NotReadableError" || error.name === "NotFoundError");
+        if (attempts <= 1 || !replaced) throw error;
         return read(attempts - 1);
       }
     };
