@@ -4,9 +4,10 @@
 // catalogue copied or read and opened in the app's SQLite worker, twelve rows, the cards as plain
 // DOM) and the static page (the home screen's markup, styles and fonts, no script). The three are
 // alternated in one browser (with BENCH_STARTUP_ORDERED=1 a fourth, printed with no goal: the
-// minimal page that opens the settings first, as the app's start-up order requires), first start (fresh profile) and later start (third load), at each
-// main-thread throttle and then with the whole browser confined to one slow core. Every timed
-// load goes through a bare debugging-protocol client (bench/common/cdp_pipe.ts).
+// minimal page that opens the settings first, as the app's start-up order requires), first start
+// (fresh profile) and later start (third load), at each main-thread throttle and then with the
+// whole browser confined to one slow core. Every timed load goes through a bare
+// debugging-protocol client (bench/common/cdp_pipe.ts).
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";

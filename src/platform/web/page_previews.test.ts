@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { AnnotationMode, type PDFDocumentProxy } from "pdfjs-dist";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PagePreviews, type PreviewWish } from "./page_previews.ts";
 
 /**
@@ -49,6 +49,22 @@ function slowDocument() {
   return { pdf: pdf as unknown as PDFDocumentProxy, drawings, cleanups };
 }
 
+type PreviewsOptions = ConstructorParameters<typeof PagePreviews>[0];
+
+/** The previews of `pdf` at a fitted width of 320, every page undrawn by pdf.js, pdf.js busy. */
+function previewsOf(pdf: PDFDocumentProxy, options: Partial<PreviewsOptions> = {}): PagePreviews {
+  const previews = new PagePreviews({
+    pdf,
+    kept: 8,
+    boxOf: () => document.createElement("div"),
+    isUndrawn: () => true,
+    isIdle: () => false,
+    ...options,
+  });
+  previews.fittedWidth = 320;
+  return previews;
+}
+
 describe("a quick drawing of a page ahead is idle work", () => {
   const started: PreviewWish = { now: [], ahead: [5], inView: [1] };
   it.each([
@@ -65,14 +81,7 @@ describe("a quick drawing of a page ahead is idle work", () => {
   ])("a drawing for a page ahead %s", async (_, next, idle, cancelled) => {
     const { pdf, drawings } = slowDocument();
     let isIdle = true;
-    const previews = new PagePreviews({
-      pdf,
-      kept: 8,
-      boxOf: () => document.createElement("div"),
-      isUndrawn: () => true,
-      isIdle: () => isIdle,
-    });
-    previews.fittedWidth = 320;
+    const previews = previewsOf(pdf, { isIdle: () => isIdle });
     previews.want(started);
     await vi.waitFor(() => expect(drawings.map((d) => d.page)).toEqual([5]));
     isIdle = idle;
@@ -94,14 +103,7 @@ describe("a page drawn as a preview keeps pdf.js's parse for its sharp drawing",
     const { pdf, drawings, cleanups } = slowDocument();
     let isUndrawn = true;
     const box = document.createElement("div");
-    const previews = new PagePreviews({
-      pdf,
-      kept: 8,
-      boxOf: () => box,
-      isUndrawn: () => isUndrawn,
-      isIdle: () => false,
-    });
-    previews.fittedWidth = 320;
+    const previews = previewsOf(pdf, { boxOf: () => box, isUndrawn: () => isUndrawn });
     previews.want(flung);
     await vi.waitFor(() => expect(drawings.map((d) => d.page)).toEqual([5]));
     // Drawn as pdf.js's page view draws for the screen, so pdf.js keeps one parse for both.
@@ -117,6 +119,7 @@ describe("a page drawn as a preview keeps pdf.js's parse for its sharp drawing",
 });
 
 describe("the time a quick drawing is reckoned to take", () => {
+  afterEach(() => vi.restoreAllMocks());
   it.each([
     ["is 250 ms before any drawing has been timed", [], [], 250],
     ["is the one drawing's time", [100], [], 100],
@@ -127,14 +130,7 @@ describe("the time a quick drawing is reckoned to take", () => {
     const { pdf, drawings } = slowDocument();
     let clock = 0;
     vi.spyOn(performance, "now").mockImplementation(() => clock);
-    const previews = new PagePreviews({
-      pdf,
-      kept: 20,
-      boxOf: () => document.createElement("div"),
-      isUndrawn: () => true,
-      isIdle: () => false,
-    });
-    previews.fittedWidth = 320;
+    const previews = previewsOf(pdf, { kept: 20 });
     const pages = [...times, ...cancelledTimes].map((_, i) => i + 1);
     previews.want({ now: pages, ahead: [], inView: pages });
     for (const [i, time] of times.entries()) {
@@ -149,6 +145,5 @@ describe("the time a quick drawing is reckoned to take", () => {
     }
     await vi.waitFor(() => expect(previews.drawingCost).toBe(reckoned));
     previews.close();
-    vi.restoreAllMocks();
   });
 });
