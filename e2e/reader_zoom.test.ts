@@ -263,7 +263,7 @@ test("a book opened again starts at page 1, at the page's width", async ({ page 
 });
 
 test.describe("drawing after a scroll", () => {
-  test("a view at rest across two undrawn pages gets each page's part in view sharp before the whole page, whose text is then selectable", async ({
+  test("a view at rest across two undrawn pages gets each page's part in view sharp, kept until the whole page is drawn, whose text is then selectable", async ({
     page,
   }) => {
     await openBook(page);
@@ -272,7 +272,7 @@ test.describe("drawing after a scroll", () => {
     // height, and its canvas pixels per CSS pixel; and which canvases are left at the end.
     const seen = await viewer(page).evaluate(
       (view, first) =>
-        new Promise<{ added: string[]; left: string[] }>((resolve) => {
+        new Promise<{ added: string[]; letGo: string[]; left: string[] }>((resolve) => {
           const numbers = [first, first + 1];
           const boxes = numbers.map((n) =>
             view.querySelector<HTMLElement>(`.page[data-page-number="${n}"]`),
@@ -285,6 +285,13 @@ test.describe("drawing after a scroll", () => {
             return `${box?.dataset.pageNumber} ${whole ? "whole" : "part"} ${sharp ? "sharp" : "coarse"}`;
           };
           const added: string[] = [];
+          // Each part let go, and whether its page then showed its whole drawing in its place.
+          const letGo: string[] = [];
+          const wholeShown = (box: HTMLElement): boolean =>
+            !box.classList.contains("loadingIcon") &&
+            [...box.querySelectorAll<HTMLCanvasElement>(".canvasWrapper canvas")].some(
+              (canvas) => canvas.getBoundingClientRect().height >= box.clientHeight - 1,
+            );
           const done = (): boolean =>
             boxes.every(
               (box) =>
@@ -298,6 +305,18 @@ test.describe("drawing after a scroll", () => {
                 if (!(node instanceof HTMLCanvasElement)) continue;
                 if (boxes.some((box) => box?.contains(node))) added.push(describe(node));
               }
+              for (const node of record.removedNodes) {
+                if (!(node instanceof HTMLElement)) continue;
+                if (!node.matches(".view-part") && node.querySelector(".view-part") === null)
+                  continue;
+                const box =
+                  record.target instanceof HTMLElement
+                    ? record.target.closest<HTMLElement>(".page")
+                    : null;
+                if (box === null || !boxes.includes(box)) continue;
+                const when = wholeShown(box) ? "after" : "before";
+                letGo.push(`${box.dataset.pageNumber} part let go ${when} the whole page was in`);
+              }
             }
             if (!done()) return;
             canvases.disconnect();
@@ -306,7 +325,7 @@ test.describe("drawing after a scroll", () => {
                 describe,
               ),
             );
-            resolve({ added, left });
+            resolve({ added, letGo, left });
           });
           canvases.observe(view, {
             subtree: true,
@@ -325,6 +344,11 @@ test.describe("drawing after a scroll", () => {
     expect(seen.added.slice(0, 2).sort()).toEqual([
       `${first} part sharp`,
       `${first + 1} part sharp`,
+    ]);
+    // A part stays until its page's whole drawing takes its place: the page never turns coarse.
+    expect(seen.letGo.sort()).toEqual([
+      `${first} part let go after the whole page was in`,
+      `${first + 1} part let go after the whole page was in`,
     ]);
     expect(seen.left).toEqual([`${first} whole sharp`, `${first + 1} whole sharp`]);
 

@@ -33,6 +33,9 @@ interface PageView {
   renderingState: number;
   readonly canvas: HTMLCanvasElement | null;
   readonly viewport: PageViewport;
+  readonly pdfPage: PDFPageProxy | null;
+  /** Gives the view its page; pdf.js empties the page box as it does. */
+  setPdfPage(pdfPage: PDFPageProxy): void;
   /** Device pixels per CSS pixel of the whole-page drawing at the current zoom. */
   readonly outputScale: { readonly sx: number } | undefined;
   reset(): void;
@@ -330,7 +333,15 @@ export class PdfJsViewer implements PdfViewer {
         page: number,
         area: { x, y, width, height },
         viewport,
-        wrapper: () => pageView._ensureCanvasWrapper(),
+        place: (pdfPage) => {
+          // pdf.js empties a page box when it first gives the view its page, as it draws the page
+          // whole: given it before the part goes in, the part stays until that drawing is done.
+          if (pageView.pdfPage === null) pageView.setPdfPage(pdfPage);
+          const { width, height } = pageView.viewport;
+          const same =
+            Math.abs(width - viewport.width) < 0.5 && Math.abs(height - viewport.height) < 0.5;
+          return same ? pageView._ensureCanvasWrapper() : undefined;
+        },
       };
     };
     /**

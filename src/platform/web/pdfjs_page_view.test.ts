@@ -19,7 +19,7 @@ function descriptorOf(prototype: object, name: string): PropertyDescriptor | und
 // must fail here, not on a student's pinch or fling.
 it("pdf.js's page view still has the members the reader's zoom, release and parts in view use", () => {
   const prototype = PDFPageView.prototype as object;
-  for (const method of ["cssTransform", "reset", "destroy", "_ensureCanvasWrapper"]) {
+  for (const method of ["cssTransform", "reset", "destroy", "setPdfPage", "_ensureCanvasWrapper"]) {
     expect(typeof descriptorOf(prototype, method)?.value, method).toBe("function");
   }
   const state = descriptorOf(prototype, "renderingState");

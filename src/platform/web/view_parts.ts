@@ -1,6 +1,7 @@
 import {
   AnnotationMode,
   type PDFDocumentProxy,
+  type PDFPageProxy,
   type PageViewport,
   type RenderTask,
 } from "pdfjs-dist";
@@ -19,8 +20,11 @@ export interface PartWish {
   area: PartArea;
   /** The page's layout at the current zoom, as pdf.js draws it. */
   viewport: PageViewport;
-  /** Where pdf.js puts the page's canvases: the part goes in among them. */
-  wrapper: () => HTMLElement;
+  /**
+   * Where pdf.js puts the page's canvases, for the part to go in among them, once the page's
+   * view has been given `pdfPage`; nothing if the page's layout changed meanwhile.
+   */
+  place: (pdfPage: PDFPageProxy) => HTMLElement | undefined;
 }
 
 /** The class of a part's canvas among pdf.js's canvases of its page. */
@@ -172,8 +176,13 @@ export class ViewParts {
         await part.task.promise;
         part.task = undefined;
         if (!current()) return;
+        const wrapper = wish.place(pdfPage);
+        if (wrapper === undefined) {
+          this.drop(wish.page);
+          return;
+        }
         part.done = true;
-        wish.wrapper().append(canvas);
+        wrapper.append(canvas);
         this.#shown = false;
       })
       // A cancelled or failed part leaves the page to pdf.js's whole drawing.
