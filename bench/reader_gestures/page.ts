@@ -238,6 +238,37 @@ document.addEventListener(
   { capture: true, passive: true },
 );
 
+/**
+ * Every frame from the start of a gesture on: whether all pages in view were sharp in it. Kept
+ * from before the gesture ends, so that the frame that first shows them sharp is seen even
+ * while the runner's calls wait for a busy main thread. A frame with a scroll in it counts as
+ * not sharp without a look: the view was still moving.
+ */
+let watched: { frames: { at: number; sharp: boolean }[]; running: boolean } | undefined;
+
+function watchFrames(): NonNullable<typeof watched> {
+  if (watched !== undefined) return watched;
+  const watch = { frames: [] as { at: number; sharp: boolean }[], running: true };
+  watched = watch;
+  let scrolledBefore = lastScrollAt;
+  const look = (at: number): void => {
+    if (!watch.running) return;
+    const moved = lastScrollAt !== scrolledBefore;
+    scrolledBefore = lastScrollAt;
+    const visible = moved ? [] : visiblePages();
+    const sharp = visible.length > 0 && visible.every(({ box, shown }) => isSharp(box, shown));
+    watch.frames.push({ at, sharp });
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  return watch;
+}
+
+function stopWatching(): void {
+  if (watched !== undefined) watched.running = false;
+  watched = undefined;
+}
+
 const bench = {
   /** Stores the book called `name` from `url`, as a download would; its size. */
   prepare(url: string, headers: Record<string, string>, name: string): Promise<number> {
@@ -262,6 +293,7 @@ const bench = {
    */
   startSampling(): void {
     startTimeline();
+    watchFrames();
     const state = { running: true, time: 0, pageArea: 0, undrawn: 0, blank: 0 };
     sampling = state;
     let last = performance.now();
@@ -317,38 +349,53 @@ const bench = {
     };
   },
 
+  /** Starts looking at every frame for the next `untilSharp`, before a gesture ends. */
+  watch(): void {
+    stopWatching();
+    watchFrames();
+  },
+
   /**
    * Milliseconds from the last scroll, or from `since` (a performance.now() time) if later, until
    * every page in view is sharp, seen at a frame, once scrolling has been still for 300 ms. With
    * `fromSince`, from `since` itself: a fling's stop as its timeline places it, which the last
-   * scroll event may reach only once a busy main thread is free.
+   * scroll event may reach only once a busy main thread is free. The frames are those watched
+   * since `startSampling` or `watch`, if either came first.
    */
   async untilSharp(since: number, fromSince = false, timeoutMs = 30_000): Promise<number> {
     const deadline = performance.now() + timeoutMs;
-    let sharpAt: number | undefined;
-    for (;;) {
-      const now = await frame();
-      const visible = visiblePages();
-      const sharp = visible.length > 0 && visible.every(({ box, shown }) => isSharp(box, shown));
-      if (!sharp || (sharpAt !== undefined && lastScrollAt > sharpAt)) sharpAt = undefined;
-      else sharpAt ??= now;
-      if (sharpAt !== undefined && now - Math.max(lastScrollAt, since) >= 300) {
-        return sharpAt - (fromSince ? since : Math.max(lastScrollAt, since));
+    const { frames } = watchFrames();
+    try {
+      for (;;) {
+        const now = await frame();
+        const from = Math.max(lastScrollAt, since);
+        // The start of the last run of sharp frames, if it began after the last scroll.
+        let sharpAt: number | undefined;
+        for (const seen of frames) {
+          if (seen.at < since) continue;
+          if (!seen.sharp || seen.at < lastScrollAt) sharpAt = undefined;
+          else sharpAt ??= seen.at;
+        }
+        if (sharpAt !== undefined && now - from >= 300) {
+          return sharpAt - (fromSince ? since : from);
+        }
+        if (now > deadline) {
+          const seen = visiblePages().map(({ box, shown }) => ({
+            page: box.dataset.pageNumber,
+            classes: box.className,
+            shown,
+            canvases: [...box.querySelectorAll("canvas")].map((c) => ({
+              cls: c.className,
+              w: c.width,
+              hidden: c.hidden,
+              rect: c.getBoundingClientRect(),
+            })),
+          }));
+          throw new Error(`the pages in view were never all sharp: ${JSON.stringify(seen)}`);
+        }
       }
-      if (now > deadline) {
-        const seen = visible.map(({ box, shown }) => ({
-          page: box.dataset.pageNumber,
-          classes: box.className,
-          shown,
-          canvases: [...box.querySelectorAll("canvas")].map((c) => ({
-            cls: c.className,
-            w: c.width,
-            hidden: c.hidden,
-            rect: c.getBoundingClientRect(),
-          })),
-        }));
-        throw new Error(`the pages in view were never all sharp: ${JSON.stringify(seen)}`);
-      }
+    } finally {
+      stopWatching();
     }
   },
 

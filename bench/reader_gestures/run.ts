@@ -170,6 +170,7 @@ try {
       const before = await call("view");
       await pinch(bench.cdp, { x: screen.width / 2, y: 300 }, 3);
       const ended = await call("now");
+      await call("watch");
       const zoomed = await call("view");
       const zoom = zoomed.pageWidth / Math.max(1, before.pageWidth);
       const pinchSharp = await call("untilSharp", ended);
