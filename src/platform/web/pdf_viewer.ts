@@ -22,6 +22,7 @@ import { PagePreviews } from "./page_previews.ts";
 import { openPdfDocument } from "./pdfjs_document.ts";
 import { presetScale } from "./pdfjs_scale.ts";
 import { pagesToRelease, type RenderBudget } from "./render_budget.ts";
+import { ScrollRest } from "./scroll_rest.ts";
 import { ViewParts, type PartWish } from "./view_parts.ts";
 import { attachZoomGestures, type Point, type ZoomSurface } from "./zoom_gestures.ts";
 import { clampZoom, minZoom } from "./zoom_steps.ts";
@@ -89,8 +90,8 @@ const pagesBehind = 2;
 /** How far back the scroll speed is measured, in milliseconds. */
 const speedWindow = 100;
 
-/** Milliseconds without a scroll after which a scroll counts as ended. */
-const scrollStill = 250;
+/** Frames in a row without a scroll after which a scroll counts as ended, a finger on the view or not. */
+const framesAtRest = 2;
 
 /** A scroll faster than this, in CSS pixels a second, passes pages before they could be drawn sharp. */
 const flingSpeed = 1200;
@@ -291,12 +292,18 @@ export class PdfJsViewer implements PdfViewer {
       const distance = Math.hypot(last.top - first.top, last.left - first.left);
       return (distance / Math.max(16, last.at - first.at)) * 1000;
     };
-    let scrollTimer: ReturnType<typeof setTimeout> | undefined;
     const onScrollEnd = (): void => {
-      clearTimeout(scrollTimer);
+      if (scrollEnded || closed) return;
       scrollEnded = true;
-      if (!closed) viewer.update();
+      viewer.update();
     };
+    // A finger that stops on the view ends its scroll only when it is lifted; a view still for
+    // two frames has stopped, and a scroll whose end goes unannounced ends too.
+    const rest = new ScrollRest({
+      frames: framesAtRest,
+      source: { next: (callback) => requestAnimationFrame(callback), now: () => performance.now() },
+      onRest: onScrollEnd,
+    });
     const onScroll = (event: Event): void => {
       scrollEnded = false;
       const at = event.timeStamp;
@@ -305,9 +312,7 @@ export class PdfJsViewer implements PdfViewer {
         ...scrolls.slice(Math.max(0, older)),
         { at, top: container.scrollTop, left: container.scrollLeft },
       ];
-      // Where the end of a scroll goes unannounced, a still view ends it.
-      clearTimeout(scrollTimer);
-      scrollTimer = setTimeout(onScrollEnd, scrollStill);
+      rest.scrolled();
     };
     container.addEventListener("scroll", onScroll, { passive: true });
     // pdf.js looks again 100 ms after the last scroll; the end of a scroll is known at once.
@@ -536,7 +541,7 @@ export class PdfJsViewer implements PdfViewer {
         detachGestures();
         container.removeEventListener("scroll", onScroll);
         container.removeEventListener("scrollend", onScrollEnd);
-        clearTimeout(scrollTimer);
+        rest.stop();
         container.removeEventListener("pointerdown", onPointerDown);
         resizes.disconnect();
         previews?.close();
