@@ -9,7 +9,7 @@
 // whole browser confined to one slow core. Every timed load goes through a bare
 // debugging-protocol client (bench/common/cdp_pipe.ts).
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
@@ -34,6 +34,8 @@ const withAndroid = process.env.BENCH_STARTUP_ANDROID !== "0";
 const variantDir = process.env.BENCH_STARTUP_VARIANT;
 /** Also times the minimal page that opens the settings before the rest, as the app must. */
 const withOrdered = process.env.BENCH_STARTUP_ORDERED === "1";
+/** A file each round's loads are added to, a line of JSON, for tests on the per-run figures. */
+const rawFile = process.env.BENCH_STARTUP_RAW;
 // Beside the ports of a test run with the same E2E_PORT_BASE, never on them.
 const statusPort = ports.status + 10;
 const appPort = ports.app + 10;
@@ -375,6 +377,10 @@ try {
       console.log(`initial JavaScript before the first grade card: ${initialJavaScript(results)}`);
     }
     report(round, results);
+    if (rawFile !== undefined) {
+      const line = { round: round.label, results: Object.fromEntries(results) };
+      appendFileSync(rawFile, `${JSON.stringify(line)}\n`);
+    }
   }
 } finally {
   for (const browser of browsers) await browser.close();
