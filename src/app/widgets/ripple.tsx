@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 interface Wave {
   readonly id: number;
@@ -17,7 +17,9 @@ export function Ripple(): ReactNode {
   const [waves, setWaves] = useState<readonly Wave[]>([]);
   const next = useRef(0);
 
-  useEffect(() => {
+  // Listened to from the commit, not after the next frame: a press on a control just shown, as
+  // a sheet slides in, gets its ink.
+  useLayoutEffect(() => {
     const host = layer.current?.parentElement;
     if (host === null || host === undefined) return undefined;
     const onDown = (event: PointerEvent): void => {
