@@ -18,38 +18,73 @@ import {
 /**
  * Presses the control without releasing it (no tap follows) and checks that
  * its ink answers: a ripple wave inside it, clipped to its own rounded shape.
+ * The wave lives 450 ms, so it is looked for, and measured, in the page as it comes.
  */
 async function expectInk(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   const box = await control.boundingBox();
   if (box === null) throw new Error("the control has no box");
-  await control.dispatchEvent("pointerdown", {
-    clientX: box.x + box.width / 3,
-    clientY: box.y + box.height / 2,
-    isPrimary: true,
-  });
-  await expect(control.locator(":scope > .ripple > .ripple-wave").first()).toBeAttached();
+  const seen = await control.evaluate(
+    (element: HTMLElement, point) =>
+      new Promise<{
+        radius: string;
+        layerRadius: string | null;
+        layerOverflow: string | null;
+        sameBox: boolean;
+      } | null>((resolve) => {
+        const measure = () => {
+          const layer = element.querySelector<HTMLElement>(":scope > .ripple");
+          // A control that is not positioned, such as a card's main action, inks its whole card.
+          const frame =
+            getComputedStyle(element).position === "static" ? element.offsetParent : element;
+          return {
+            radius: getComputedStyle(element).borderRadius,
+            layerRadius: layer === null ? null : getComputedStyle(layer).borderRadius,
+            layerOverflow: layer === null ? null : getComputedStyle(layer).overflow,
+            // Layout sizes: a dialog may still be scaling in.
+            sameBox:
+              layer !== null &&
+              frame !== null &&
+              layer.offsetWidth === frame.clientWidth &&
+              layer.offsetHeight === frame.clientHeight,
+          };
+        };
+        const inked = (): boolean =>
+          element.querySelector(":scope > .ripple > .ripple-wave") !== null;
+        const waves = new MutationObserver(() => {
+          if (!inked()) return;
+          waves.disconnect();
+          clearTimeout(timer);
+          resolve(measure());
+        });
+        waves.observe(element, { subtree: true, childList: true });
+        const timer = setTimeout(() => {
+          waves.disconnect();
+          resolve(null);
+        }, 5000);
+        element.dispatchEvent(
+          new PointerEvent("pointerdown", {
+            ...point,
+            isPrimary: true,
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+          }),
+        );
+        if (inked()) {
+          waves.disconnect();
+          clearTimeout(timer);
+          resolve(measure());
+        }
+      }),
+    { clientX: box.x + box.width / 3, clientY: box.y + box.height / 2 },
+  );
+  expect(seen, "a ripple wave inside the control").not.toBeNull();
   // The layer fills the control inside its border and clips the waves itself, so a control's
   // hit area may reach beyond its drawing.
-  const clip = await control.evaluate((element: HTMLElement) => {
-    const layer = element.querySelector<HTMLElement>(":scope > .ripple");
-    // A control that is not positioned, such as a card's main action, inks its whole card.
-    const frame = getComputedStyle(element).position === "static" ? element.offsetParent : element;
-    return {
-      radius: getComputedStyle(element).borderRadius,
-      layerRadius: layer === null ? null : getComputedStyle(layer).borderRadius,
-      layerOverflow: layer === null ? null : getComputedStyle(layer).overflow,
-      // Layout sizes: a dialog may still be scaling in.
-      sameBox:
-        layer !== null &&
-        frame !== null &&
-        layer.offsetWidth === frame.clientWidth &&
-        layer.offsetHeight === frame.clientHeight,
-    };
-  });
-  expect(clip.layerOverflow).toBe("hidden");
-  expect(clip.layerRadius).toBe(clip.radius);
-  expect(clip.sameBox).toBe(true);
+  expect(seen?.layerOverflow).toBe("hidden");
+  expect(seen?.layerRadius).toBe(seen?.radius);
+  expect(seen?.sameBox).toBe(true);
   // The press ends, as a finger's does: a sheet would otherwise take it for a drag still held.
   await control.dispatchEvent("pointerup", { isPrimary: true });
 }
