@@ -49,14 +49,14 @@ async function expectInk(control: Locator): Promise<void> {
               layer.offsetHeight === frame.clientHeight,
           };
         };
-        const inked = (): boolean =>
-          element.querySelector(":scope > .ripple > .ripple-wave") !== null;
-        const waves = new MutationObserver(() => {
-          if (!inked()) return;
+        // Measured as soon as a wave is in, whether it came at once or a moment later.
+        const takeWave = (): void => {
+          if (element.querySelector(":scope > .ripple > .ripple-wave") === null) return;
           waves.disconnect();
           clearTimeout(timer);
           resolve(measure());
-        });
+        };
+        const waves = new MutationObserver(takeWave);
         waves.observe(element, { subtree: true, childList: true });
         const timer = setTimeout(() => {
           waves.disconnect();
@@ -71,11 +71,7 @@ async function expectInk(control: Locator): Promise<void> {
             composed: true,
           }),
         );
-        if (inked()) {
-          waves.disconnect();
-          clearTimeout(timer);
-          resolve(measure());
-        }
+        takeWave();
       }),
     { clientX: box.x + box.width / 3, clientY: box.y + box.height / 2 },
   );
