@@ -5,7 +5,9 @@
 // twelve rows; the cards as plain DOM in the app's markup, styles and fonts. With `settingsFirst`,
 // it first opens the settings as the app must before anything else (from their copy in Web
 // Storage, else from their file under its lock), and only then starts the rest: the app's own
-// order, without its framework.
+// order, without its framework. With `states` as well, it goes through the home screen's states
+// as plain DOM: its body starts as the loading page, the content with the list's indicator
+// replaces it when the status answers, and the cards replace the indicator.
 
 interface MinimalConfig {
   statusUrl: string;
@@ -18,6 +20,8 @@ interface MinimalConfig {
   names: Record<string, string>;
   /** Opens the settings before the status request and the catalogue, as the app's order has it. */
   settingsFirst: boolean;
+  /** The home screen's states: the root's markup for the content with the list's indicator. */
+  states?: { content: string };
 }
 
 type Reply =
@@ -93,6 +97,14 @@ async function start(): Promise<void> {
   })
     .then((response) => response.json() as Promise<unknown>)
     .catch(() => ({ status: true }));
+  const { states } = config;
+  if (states !== undefined) {
+    void status.then(() => {
+      const root = document.getElementById("root");
+      if (root === null) throw new Error("The page has no root");
+      root.innerHTML = states.content;
+    });
+  }
 
   const worker = new Worker(config.workerUrl, { type: "module", name: "sqlite" });
   let nextId = 1;
@@ -144,7 +156,14 @@ async function start(): Promise<void> {
   performance.mark("zarvelin:grades");
   await status;
 
-  const list = document.querySelector(".grade-list");
+  let list = document.querySelector(".grade-list");
+  if (states !== undefined) {
+    const indicator = document.querySelector(".page-main > .fill-center");
+    if (indicator === null) throw new Error("The content shows no list indicator");
+    list = document.createElement("ol");
+    list.className = "grade-list";
+    indicator.replaceWith(list);
+  }
   if (list === null) throw new Error("The page has no grade list");
   list.innerHTML = answer.rows
     .map((row, position) =>

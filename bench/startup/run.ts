@@ -4,7 +4,8 @@
 // catalogue copied or read and opened in the app's SQLite worker, twelve rows, the cards as plain
 // DOM) and the static page (the home screen's markup, styles and fonts, no script). The three are
 // alternated in one browser (with BENCH_STARTUP_ORDERED=1 a fourth, printed with no goal: the
-// minimal page that opens the settings first, as the app's start-up order requires), first start
+// minimal page that opens the settings first, as the app's start-up order requires; with
+// BENCH_STARTUP_STATES=1 another, that page going through the home screen's states), first start
 // (fresh profile) and later start (third load), at each main-thread throttle and then with the
 // whole browser confined to one slow core. Every timed load goes through a bare
 // debugging-protocol client (bench/common/cdp_pipe.ts).
@@ -34,6 +35,8 @@ const withAndroid = process.env.BENCH_STARTUP_ANDROID !== "0";
 const variantDir = process.env.BENCH_STARTUP_VARIANT;
 /** Also times the minimal page that opens the settings before the rest, as the app must. */
 const withOrdered = process.env.BENCH_STARTUP_ORDERED === "1";
+/** Also times the ordered minimal page drawing the home screen's states, as the app must. */
+const withStates = process.env.BENCH_STARTUP_STATES === "1";
 /** A file each round's loads are added to, a line of JSON, for tests on the per-run figures. */
 const rawFile = process.env.BENCH_STARTUP_RAW;
 // Beside the ports of a test run with the same E2E_PORT_BASE, never on them.
@@ -47,7 +50,7 @@ const androidOrigin = `http://127.0.0.1:${androidPort}`;
 const variantPort = ports.app + 11;
 const variantOrigin = `http://127.0.0.1:${variantPort}`;
 
-type Kind = "app" | "minimal" | "ordered" | "static" | "android" | "variant";
+type Kind = "app" | "minimal" | "ordered" | "states" | "static" | "android" | "variant";
 /** The sides timed against the anchors. */
 const timedApps: readonly Kind[] = ["app", "android", "variant"];
 type Mode = "first" | "later";
@@ -105,17 +108,30 @@ async function fakeBridgeScript(): Promise<string> {
   return source;
 }
 
-/** The home screen as the app draws it once loaded, from which both anchors are made. */
-async function captureHome(
-  cdp: CdpPipe,
-): Promise<{ staticHtml: string; body: string; card: string }> {
-  const tab = await Tab.open(cdp, { throttle: 1 });
+interface Home {
+  staticHtml: string;
+  body: string;
+  card: string;
+  /** The body as the loading page, and the root's markup for the content with the list's indicator. */
+  loadingBody: string;
+  content: string;
+}
+
+/** Notes the root's markup of the first loading page the app draws. */
+const loadingPageProbe = `
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById("root");
+    if (root === null || root.querySelector(".loading-page") === null) return;
+    window.__loadingRoot = root.innerHTML;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The home screen as the app draws it, once loaded and before, from which the anchors are made. */
+async function captureHome(cdp: CdpPipe): Promise<Home> {
+  const tab = await Tab.open(cdp, { throttle: 1, initScripts: [loadingPageProbe] });
   await tab.load(`${origin}/`);
-  const captured = await tab.evaluate<{
-    staticHtml: string;
-    body: string;
-    card: string;
-  }>(`(async () => {
+  const captured = await tab.evaluate<Home | string>(`(async () => {
     while (document.querySelectorAll(".grade-card").length < 12) await new Promise((r) => setTimeout(r, 20));
     await document.fonts.ready;
     const styles = [...document.querySelectorAll('link[rel="stylesheet"], link[as="font"]')].map((l) => l.outerHTML).join("");
@@ -127,17 +143,30 @@ async function captureHome(
     item.querySelector(".grade-name").textContent = "{{name}}";
     item.querySelector(".grade-card").setAttribute("data-parity", "{{parity}}");
     body.querySelector(".grade-list").replaceChildren();
-    return { staticHtml, body: body.innerHTML, card: item.outerHTML };
+    if (window.__loadingRoot === undefined) return "the app drew no loading page";
+    const loading = document.createElement("div");
+    loading.innerHTML = window.__loadingRoot;
+    const indicator = document.createElement("div");
+    indicator.className = "fill-center";
+    indicator.append(loading.querySelector(".circular-progress").cloneNode(true));
+    const root = body.querySelector("#root");
+    const content = root.cloneNode(true);
+    content.querySelector(".grade-list").replaceWith(indicator);
+    const listBody = body.innerHTML;
+    root.innerHTML = window.__loadingRoot;
+    return { staticHtml, body: listBody, card: item.outerHTML, loadingBody: body.innerHTML, content: content.innerHTML };
   })()`);
   await tab.close();
+  if (typeof captured === "string")
+    throw new Error(`The home screen was not captured: ${captured}`);
   return captured;
 }
 
 /**
- * Writes the minimal page beside the app's build, on the app's own head and files, and the same
- * page opening the settings first.
+ * Writes the minimal page beside the app's build, on the app's own head and files, the same
+ * page opening the settings first, and that one going through the home screen's states.
  */
-async function writeMinimalPages(home: { body: string; card: string }): Promise<void> {
+async function writeMinimalPages(home: Home): Promise<void> {
   await build({
     configFile: false,
     logLevel: "warn",
@@ -165,17 +194,22 @@ async function writeMinimalPages(home: { body: string; card: string }): Promise<
     names,
   };
   const appHtml = readFileSync(join(outDir, "index.html"), "utf8");
-  for (const [page, settingsFirst] of [
-    ["minimal.html", false],
-    ["minimal-ordered.html", true],
+  for (const [page, settingsFirst, states] of [
+    ["minimal.html", false, false],
+    ["minimal-ordered.html", true, false],
+    ["minimal-states.html", true, true],
   ] as const) {
-    const configText = JSON.stringify({ ...config, settingsFirst }).replace(/</g, "\\u003c");
+    const configText = JSON.stringify({
+      ...config,
+      settingsFirst,
+      ...(states ? { states: { content: home.content } } : {}),
+    }).replace(/</g, "\\u003c");
     const html = appHtml
       .replace(/<script type="module"[^>]*src="\/assets\/index-[^"]+"><\/script>/, "")
       .replace("</head>", '<script type="module" src="/bench-minimal/minimal.js"></script></head>')
       .replace(
         /<body>[\s\S]*<\/body>/,
-        `<body>${home.body}<script type="application/json" id="minimal-config">${configText}</script></body>`,
+        `<body>${states ? home.loadingBody : home.body}<script type="application/json" id="minimal-config">${configText}</script></body>`,
       );
     if (!html.includes("/bench-minimal/minimal.js") || /\/assets\/index-[\w-]+\.js/.test(html)) {
       throw new Error("The app's HTML changed: the minimal page cannot be made from it");
@@ -200,6 +234,7 @@ async function measureRound(round: Round, bridge: string): Promise<Results> {
     app: `${origin}/`,
     minimal: `${origin}/minimal.html`,
     ordered: `${origin}/minimal-ordered.html`,
+    states: `${origin}/minimal-states.html`,
     static: `${origin}/static-home.html`,
     android: `${androidOrigin}/`,
     variant: `${variantOrigin}/`,
@@ -281,10 +316,11 @@ function report(round: Round, results: Results): void {
       console.log(`  ${`ratio ${kind} / ${anchor}, per run`.padEnd(44)}${column(cells)}`);
     }
   }
-  if (round.kinds.includes("ordered")) {
+  for (const side of ["ordered", "states"] as const) {
+    if (!round.kinds.includes(side)) continue;
     for (const [kind, anchor] of [
-      ["app", "ordered"],
-      ["ordered", "minimal"],
+      ["app", side],
+      [side, "minimal"],
     ] as const) {
       const cells = modes.map((mode) => spread(ratios(kind, anchor, mode), 2));
       console.log(`  ${`ratio ${kind} / ${anchor}, per run`.padEnd(44)}${column(cells)}`);
@@ -340,6 +376,7 @@ try {
     ...(variantDir !== undefined ? ["variant" as const] : []),
     "minimal",
     ...(withOrdered ? ["ordered" as const] : []),
+    ...(withStates ? ["states" as const] : []),
     "static",
   ];
   const free = CdpPipe.launch({ executablePath });
