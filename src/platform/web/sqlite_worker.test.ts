@@ -32,6 +32,8 @@ describe("the SQLite worker", () => {
     scope.onmessage?.({ data: { id: 1, op: "open", bytes: new ArrayBuffer(0) } });
 
     await expect.poll(() => replies, { timeout: 5000 }).toHaveLength(1);
-    expect(replies[0]).toMatchObject({ id: 1, ok: false, error: { message: /import/i } });
+    // A pattern inside toMatchObject matches any text: the message is checked on its own.
+    expect(replies[0]).toMatchObject({ id: 1, ok: false });
+    expect(replies[0]?.ok === false && replies[0].error.message).toMatch(/import/i);
   });
 });
