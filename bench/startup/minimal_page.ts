@@ -88,6 +88,16 @@ async function openSettings(): Promise<void> {
   void root.then((directory) => writeSettingsFile(directory, written));
 }
 
+/** The grade list, put where the content shows the list's indicator. */
+function listForIndicator(): Element {
+  const indicator = document.querySelector(".page-main > .fill-center");
+  if (indicator === null) throw new Error("The content shows no list indicator");
+  const list = document.createElement("ol");
+  list.className = "grade-list";
+  indicator.replaceWith(list);
+  return list;
+}
+
 async function start(): Promise<void> {
   performance.mark("zarvelin:start-up");
   const config = configOf();
@@ -156,14 +166,7 @@ async function start(): Promise<void> {
   performance.mark("zarvelin:grades");
   await status;
 
-  let list = document.querySelector(".grade-list");
-  if (states !== undefined) {
-    const indicator = document.querySelector(".page-main > .fill-center");
-    if (indicator === null) throw new Error("The content shows no list indicator");
-    list = document.createElement("ol");
-    list.className = "grade-list";
-    indicator.replaceWith(list);
-  }
+  const list = states === undefined ? document.querySelector(".grade-list") : listForIndicator();
   if (list === null) throw new Error("The page has no grade list");
   list.innerHTML = answer.rows
     .map((row, position) =>

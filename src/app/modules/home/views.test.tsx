@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { createRoot } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStatusServer, type StatusServer } from "../../../../server/status_server.ts";
 import { AppTranslation } from "../../../generated/app_translation.ts";
@@ -10,6 +9,7 @@ import { Ads } from "../../ads/ads.ts";
 import { AppRoot } from "../../app_root.tsx";
 import type { App, AppServices } from "../../app_services.ts";
 import { composeApp } from "../../compose_app.ts";
+import { withFramesHeld } from "../../testing/held_frames.ts";
 import { composeTestServices, testApplication } from "../../testing/test_app.ts";
 
 let status: StatusServer;
@@ -59,13 +59,7 @@ async function homeContent(): Promise<App> {
 describe("the home screen's status answer", () => {
   it("builds the content on the answer itself, with no frame drawn since the loading page", async () => {
     // Frames and timers held: only the answer's own task can bring the content.
-    vi.useFakeTimers({
-      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
-    });
-    const container = document.body.appendChild(document.createElement("div"));
-    // Mounted as the app's entry mounts it: outside act, which would run the effects at once.
-    const root = createRoot(container);
-    try {
+    await withFramesHeld(async (root) => {
       const app = testApplication({
         language: "fa",
         services: composed,
@@ -80,11 +74,7 @@ describe("the home screen's status answer", () => {
       expect(status.requests).toBeGreaterThan(0);
       expect(document.querySelector(".loading-page")).toBeNull();
       expect(document.querySelector(".home-banner")).not.toBeNull();
-    } finally {
-      root.unmount();
-      container.remove();
-      vi.useRealTimers();
-    }
+    });
   });
 });
 
