@@ -1,4 +1,4 @@
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { vi } from "vitest";
 
 /**
@@ -6,7 +6,7 @@ import { vi } from "vitest";
  * effects at once), with frames and timers held: effects that wait for a frame never run.
  */
 export async function withFramesHeld(
-  body: (root: Root, container: HTMLElement) => Promise<void>,
+  body: (root: ReturnType<typeof createRoot>, container: HTMLElement) => Promise<void>,
 ): Promise<void> {
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
